@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Installs what `npm start` and `npm test` need: npm packages from the lockfile
+# (again only when the lockfile changed) and, for tests, Debian's chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+stamp=node_modules/.zelmora-lock-stamp
+want=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+  echo "Installing npm packages from package-lock.json..."
+  ONNXRUNTIME_NODE_INSTALL=skip npm ci --no-audit --no-fund
+  echo "$want" > "$stamp"
+fi
+
+if [ "${1:-}" = "--test" ]; then
+  if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+    echo "Installing Debian's chromium for the end-to-end tests..."
+    sudo_cmd=""
+    if [ "$(id -u)" != "0" ]; then sudo_cmd="sudo"; fi
+    $sudo_cmd apt-get update -q
+    DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -q chromium
+  fi
+fi
