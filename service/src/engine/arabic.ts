@@ -40,7 +40,16 @@ export function isMark(ch: string): boolean {
   return c >= 0x064b && c <= 0x0652;
 }
 
-const EXTRA_LETTERS = new Set(['\u0671', '\u067E', '\u0686', '\u0698', '\u06A4', '\u06AF', '\u06A9', '\u06CC']);
+const EXTRA_LETTERS = new Set([
+  '\u0671',
+  '\u067E',
+  '\u0686',
+  '\u0698',
+  '\u06A4',
+  '\u06AF',
+  '\u06A9',
+  '\u06CC',
+]);
 
 /** True for the letters that can carry a mark: U+0621..U+063A, U+0641..U+064A, alef wasla and the Persian letters. */
 export function isArabicLetter(ch: string): boolean {
