@@ -1,0 +1,8 @@
+export type AnalyticsParameters = Record<string, string>;
+
+/** Firebase Analytics: screen views and events. */
+export interface Analytics {
+  logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
+  /** Reports a screen view under `screenName`; the screen class is left to the platform. */
+  setCurrentScreen(screenName: string): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** Plain lines to the device's debug log: no levels, no time stamps. */
+export interface DebugLog {
+  line(text: string): void;
+}
