@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import type { Settings } from '../settings.js';
+import type { Engine } from './engine.js';
+import { loadLexiconEngine } from './lexicon/engine.js';
+import { passthroughEngine } from './passthrough.js';
+
+export interface EngineChoiceLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+/**
+ * Loads the configured engine once. Without an explicit choice the neural model is
+ * preferred when its file exists, then the lexicon model.
+ */
+export async function loadEngine(
+  settings: Pick<Settings, 'engine' | 'neuralModelPath' | 'lexiconModelPath' | 'engineThreads'>,
+  log: EngineChoiceLog,
+): Promise<Engine> {
+  let choice = settings.engine;
+  if (choice === 'auto') {
+    if (existsSync(settings.neuralModelPath)) choice = 'neural';
+    else if (existsSync(settings.lexiconModelPath)) choice = 'lexicon';
+    else {
+      log.warn(
+        { neuralModelPath: settings.neuralModelPath, lexiconModelPath: settings.lexiconModelPath },
+        'no model file found: serving texts without adding marks',
+      );
+      return passthroughEngine;
+    }
+  }
+  const started = performance.now();
+  let engine: Engine;
+  if (choice === 'neural') {
+    const { loadNeuralEngine } = await import('./neural/index.js');
+    engine = await loadNeuralEngine({
+      modelPath: settings.neuralModelPath,
+      threads: settings.engineThreads,
+    });
+  } else if (choice === 'lexicon') {
+    engine = await loadLexiconEngine(settings.lexiconModelPath);
+  } else {
+    engine = passthroughEngine;
+  }
+  log.info(
+    { engine: engine.name, loadMs: Math.round(performance.now() - started) },
+    `engine ${engine.name} loaded`,
+  );
+  return engine;
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { Engine } from '../engine/engine.js';
+import { keepInput } from '../engine/guard.js';
+import { HttpError } from '../http_error.js';
+
+/** The longest sentence served, in UTF-16 code units. */
+export const MAX_SENTENCE = 10_000;
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** POST /zelmora/generateToken?sentence=…: the vowelled text as the only element of `lines`. */
+export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
+  app.post<{ Querystring: { sentence: string } }>(
+    '/zelmora/generateToken',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { sentence: { type: 'string' } },
+          required: ['sentence'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { lines: { type: 'array', items: { type: 'string' } } },
+            required: ['lines'],
+          },
+        },
+      },
+      // The text travels in the address; a body, if any, must still be a form.
+      preValidation: async (request) => {
+        const type = request.headers['content-type'];
+        if (type !== undefined && type.split(';')[0]?.trim().toLowerCase() !== FORM) {
+          throw new HttpError(415, `content type must be ${FORM}`);
+        }
+      },
+    },
+    async (request) => {
+      const { sentence } = request.query;
+      if (sentence.length > MAX_SENTENCE) {
+        throw new HttpError(413, `sentence must be at most ${MAX_SENTENCE} characters`);
+      }
+      request.work.inputChars = sentence.length;
+      if (sentence.trim() === '') return { lines: [sentence] };
+      const started = performance.now();
+      const output = await engine.diacritize(sentence);
+      request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
+      const result = keepInput(sentence, output);
+      if (!result.kept) {
+        request.log.warn(
+          { engine: engine.name },
+          'engine changed the text: replying with the input',
+        );
+      }
+      return { lines: [result.text] };
+    },
+  );
+}

@@ -1,0 +1,118 @@
+// Settings come from environment variables only, read once at start-up into a typed
+// object; a bad value stops the start with a message naming the variable.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type EngineChoice = 'auto' | 'neural' | 'lexicon' | 'passthrough';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Both set: serve HTTPS with this certificate and key; both unset: plain HTTP. */
+  tlsCertPath: string | undefined;
+  tlsKeyPath: string | undefined;
+  /** PostgreSQL connection string; when set it wins over `databasePath`. */
+  databaseUrl: string | undefined;
+  /** SQLite file used when no `databaseUrl` is given. */
+  databasePath: string;
+  androidVersion: string;
+  iosVersion: string;
+  corsOrigins: string[];
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  /** Trust X-Forwarded-For from this many proxy hops (0: use the socket address). */
+  trustProxyHops: number;
+  engine: EngineChoice;
+  neuralModelPath: string;
+  lexiconModelPath: string;
+  engineThreads: number;
+  logLevel: string;
+  shutdownGraceMs: number;
+}
+
+/** The service package's own folder, so default paths do not depend on the working directory. */
+export const PACKAGE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  // Capacitor's WebView origins: iOS, Android (https scheme) and Android's older http scheme.
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  // The browser preview's default Vite port.
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = optionalText(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+function list(env: Env, name: string): string[] | undefined {
+  const raw = optionalText(env, name);
+  if (raw === undefined) return undefined;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** Parses the settings from an environment (process.env by default). */
+export function loadSettings(env: Env = process.env): Settings {
+  const engine = text(env, 'ENGINE', 'auto');
+  if (!['auto', 'neural', 'lexicon', 'passthrough'].includes(engine)) {
+    throw new SettingsError(`ENGINE must be neural, lexicon or passthrough, got "${engine}"`);
+  }
+  const tlsCertPath = optionalText(env, 'TLS_CERT_PATH');
+  const tlsKeyPath = optionalText(env, 'TLS_KEY_PATH');
+  if ((tlsCertPath === undefined) !== (tlsKeyPath === undefined)) {
+    throw new SettingsError('TLS_CERT_PATH and TLS_KEY_PATH must be set together');
+  }
+  const origins = list(env, 'CORS_ORIGINS') ?? [...DEFAULT_CORS_ORIGINS];
+  const previewPort = optionalText(env, 'PREVIEW_PORT');
+  if (previewPort !== undefined && env.CORS_ORIGINS === undefined) {
+    origins.push(`http://127.0.0.1:${previewPort}`, `http://localhost:${previewPort}`);
+  }
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    tlsCertPath,
+    tlsKeyPath,
+    databaseUrl: optionalText(env, 'DATABASE_URL'),
+    databasePath: resolve(text(env, 'DATABASE_PATH', resolve(PACKAGE_DIR, 'data/orders.sqlite'))),
+    androidVersion: text(env, 'ANDROID_VERSION', '1.0.0'),
+    iosVersion: text(env, 'IOS_VERSION', '1.0.0'),
+    corsOrigins: origins,
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 60, 1, 1_000_000_000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1, 86_400_000),
+    trustProxyHops: integer(env, 'TRUST_PROXY_HOPS', 0, 0, 10),
+    engine: engine as EngineChoice,
+    neuralModelPath: resolve(
+      text(env, 'NEURAL_MODEL_PATH', resolve(PACKAGE_DIR, 'models/neural/model.onnx')),
+    ),
+    lexiconModelPath: resolve(
+      text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.json.gz')),
+    ),
+    engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+  };
+}
