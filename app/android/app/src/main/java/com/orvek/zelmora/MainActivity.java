@@ -1,0 +1,5 @@
+package com.orvek.zelmora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
