@@ -1,0 +1,60 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import wawoff2 from 'wawoff2';
+import { fontsOutDir, imagesOutDir, sourceDir } from './paths.mjs';
+
+// Each picture is drawn once as SVG and rendered at about three times the largest size a screen
+// shows it at, so it stays sharp on dense displays.
+export const PICTURES = [
+  { source: 'zelmora_splash.svg', out: 'zelmora_splash.png', width: 960, height: 960 },
+  { source: 'orvek_logo.svg', out: 'orvek_logo_png.png', width: 240, height: 240 },
+  { source: 'imagecomplete.svg', out: 'imagecomplete.png', width: 300, height: 375 },
+  { source: 'success.svg', out: 'success.png', width: 300, height: 375 },
+];
+
+// The lettering in the pictures uses the app's own bundled faces (by their internal family
+// names: "Noto Naskh Arabic", "Cairo"), never whatever the build machine has installed.
+const LETTERING_FONTS = [
+  'noto-naskh-arabic-arabic-400-normal.woff2',
+  'cairo-arabic-700-normal.woff2',
+  'cairo-latin-700-normal.woff2',
+  'cairo-latin-900-normal.woff2',
+];
+
+async function unpackLetteringFonts(tempDir) {
+  const files = [];
+  for (const name of LETTERING_FONTS) {
+    const ttf = await wawoff2.decompress(await readFile(path.join(fontsOutDir, name)));
+    const file = path.join(tempDir, name.replace(/\.woff2$/, '.ttf'));
+    await writeFile(file, ttf);
+    files.push(file);
+  }
+  return files;
+}
+
+/** Renders every picture from app/assets-src/images to app/public/assets/images. */
+export async function renderPictures() {
+  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'zelmora-fonts-'));
+  try {
+    const fontFiles = await unpackLetteringFonts(tempDir);
+    const written = [];
+    for (const { source, out, width, height } of PICTURES) {
+      const svg = await readFile(path.join(sourceDir, 'images', source), 'utf8');
+      const png = new Resvg(svg, {
+        fitTo: { mode: 'width', value: width },
+        font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Cairo' },
+      }).render();
+      if (png.width !== width || png.height !== height) {
+        throw new Error(`${source} renders at ${png.width}×${png.height}, not ${width}×${height}`);
+      }
+      const file = path.join(imagesOutDir, out);
+      await writeFile(file, png.asPng());
+      written.push(file);
+    }
+    return written;
+  } finally {
+    await rm(tempDir, { recursive: true, force: true });
+  }
+}
