@@ -4,7 +4,7 @@ import opentype from 'opentype.js';
 import wawoff2 from 'wawoff2';
 import { pinFontDates } from './font_bytes.mjs';
 import { ICON_FONTS } from './icon_set.mjs';
-import { fontsOutDir, packageDir } from './paths.mjs';
+import { packageDir } from './paths.mjs';
 import { iconPathData, svgToFontPath } from './svg_outline.mjs';
 
 // A 24-unit icon square maps onto 40 font units per icon unit. Ascender and descender add up to
@@ -53,14 +53,14 @@ async function buildFamily({ family, glyphs }, iconDir) {
   return pinFontDates(font.toArrayBuffer(), PINNED_DATE);
 }
 
-/** Builds every icon font and writes it as WOFF2; returns the written file paths. */
-export async function buildIconFonts() {
+/** Builds every icon font and writes it as WOFF2 into `fontsDir`; returns the written paths. */
+export async function buildIconFonts(fontsDir) {
   const iconDir = packageDir('@material-design-icons/svg');
   const written = [];
   for (const spec of ICON_FONTS) {
     const otf = await buildFamily(spec, iconDir);
     const woff2 = await wawoff2.compress(otf);
-    const file = path.join(fontsOutDir, `${spec.file}.woff2`);
+    const file = path.join(fontsDir, `${spec.file}.woff2`);
     await writeFile(file, woff2);
     written.push(file);
   }

@@ -6,9 +6,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 export const appDir = path.resolve(here, '..', '..');
 export const sourceDir = path.join(appDir, 'assets-src');
-export const fontsOutDir = path.join(appDir, 'public', 'assets', 'fonts');
-export const imagesOutDir = path.join(appDir, 'public', 'assets', 'images');
-export const fontsCssFile = path.join(appDir, 'src', 'assets', 'fonts.css');
+
+/** Where the generated files go, under `root` laid out like the app folder. */
+export function outputPaths(root = appDir) {
+  return {
+    fontsDir: path.join(root, 'public', 'assets', 'fonts'),
+    imagesDir: path.join(root, 'public', 'assets', 'images'),
+    cssFile: path.join(root, 'src', 'assets', 'fonts.css'),
+  };
+}
 
 const require = createRequire(path.join(appDir, 'package.json'));
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import wawoff2 from 'wawoff2';
-import { fontsOutDir, imagesOutDir, sourceDir } from './paths.mjs';
+import { sourceDir } from './paths.mjs';
 
 // Each picture is drawn once as SVG and rendered at about three times the largest size a screen
 // shows it at, so it stays sharp on dense displays.
@@ -23,10 +23,10 @@ const LETTERING_FONTS = [
   'cairo-latin-900-normal.woff2',
 ];
 
-async function unpackLetteringFonts(tempDir) {
+async function unpackLetteringFonts(fontsDir, tempDir) {
   const files = [];
   for (const name of LETTERING_FONTS) {
-    const ttf = await wawoff2.decompress(await readFile(path.join(fontsOutDir, name)));
+    const ttf = await wawoff2.decompress(await readFile(path.join(fontsDir, name)));
     const file = path.join(tempDir, name.replace(/\.woff2$/, '.ttf'));
     await writeFile(file, ttf);
     files.push(file);
@@ -34,11 +34,14 @@ async function unpackLetteringFonts(tempDir) {
   return files;
 }
 
-/** Renders every picture from app/assets-src/images to app/public/assets/images. */
-export async function renderPictures() {
+/**
+ * Renders every picture from app/assets-src/images into `imagesDir`, lettering them with the
+ * text fonts already bundled in `fontsDir`.
+ */
+export async function renderPictures({ fontsDir, imagesDir }) {
   const tempDir = await mkdtemp(path.join(os.tmpdir(), 'zelmora-fonts-'));
   try {
-    const fontFiles = await unpackLetteringFonts(tempDir);
+    const fontFiles = await unpackLetteringFonts(fontsDir, tempDir);
     const written = [];
     for (const { source, out, width, height } of PICTURES) {
       const svg = await readFile(path.join(sourceDir, 'images', source), 'utf8');
@@ -49,7 +52,7 @@ export async function renderPictures() {
       if (png.width !== width || png.height !== height) {
         throw new Error(`${source} renders at ${png.width}×${png.height}, not ${width}×${height}`);
       }
-      const file = path.join(imagesOutDir, out);
+      const file = path.join(imagesDir, out);
       await writeFile(file, png.asPng());
       written.push(file);
     }
