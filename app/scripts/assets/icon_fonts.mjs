@@ -57,10 +57,10 @@ async function buildFamily({ family, glyphs }, iconDir) {
 export async function buildIconFonts(fontsDir) {
   const iconDir = packageDir('@material-design-icons/svg');
   const written = [];
-  for (const spec of ICON_FONTS) {
-    const otf = await buildFamily(spec, iconDir);
+  for (const iconFont of ICON_FONTS) {
+    const otf = await buildFamily(iconFont, iconDir);
     const woff2 = await wawoff2.compress(otf);
-    const file = path.join(fontsDir, `${spec.file}.woff2`);
+    const file = path.join(fontsDir, `${iconFont.file}.woff2`);
     await writeFile(file, woff2);
     written.push(file);
   }
