@@ -1,0 +1,3 @@
+export { FAKE_REWARD, FakeBannerAd, FakeRewardedAd } from './ads';
+export { createFakeServices, type FakeActions, type FakeServices, fakeDevice } from './services';
+export type { FakeControls, FakeRecorded } from './state';

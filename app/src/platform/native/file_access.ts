@@ -1,0 +1,76 @@
+import type { FileAccess } from '../file_access';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { publicDownloadsPlugin } from './custom_plugins';
+import { pickedEntry, rememberSavedUri } from './file_registry';
+import { lazy } from './lazy';
+
+const filesystem = lazy(() => import('@capacitor/filesystem'));
+
+function split(path: string): { folder: string; name: string } {
+  const cut = path.lastIndexOf('/');
+  return { folder: path.slice(0, cut), name: path.slice(cut + 1) };
+}
+
+function withoutFileScheme(uri: string): string {
+  const path = uri.startsWith('file://') ? decodeURIComponent(uri.slice(7)) : uri;
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * Picked files are read through the Filesystem plugin, which also reads Android content
+ * URIs. Saved files go to the public Download folder through the app's own plugin on Android
+ * (MediaStore since Android 10), and into the documents folder with Filesystem on iOS.
+ */
+export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess {
+  let downloads: Promise<string> | null = null;
+  const downloadsDirectory = () => {
+    downloads ??= publicDownloadsPlugin()
+      .directory()
+      .then(({ path }) => withoutFileScheme(path));
+    downloads.catch(() => {
+      downloads = null;
+    });
+    return downloads;
+  };
+
+  return {
+    async length(path) {
+      const entry = pickedEntry(path);
+      if (entry !== undefined && entry.size >= 0) return entry.size;
+      const { Filesystem } = await filesystem();
+      const { size } = await Filesystem.stat({ path: entry?.source ?? path });
+      return size;
+    },
+    async readBytes(path) {
+      const { Filesystem } = await filesystem();
+      const { data } = await Filesystem.readFile({ path: pickedEntry(path)?.source ?? path });
+      return typeof data === 'string' ? base64ToBytes(data) : blobBytes(data);
+    },
+    async writeBytes(path, bytes) {
+      const data = bytesToBase64(bytes);
+      const { folder, name } = split(path);
+      if (platform === 'android' && folder === (await downloadsDirectory())) {
+        const saved = await publicDownloadsPlugin().save({
+          fileName: name,
+          data,
+          mimeType: 'text/plain',
+        });
+        rememberSavedUri(path, saved.uri);
+        rememberSavedUri(withoutFileScheme(saved.path), saved.uri);
+        return;
+      }
+      const { Filesystem } = await filesystem();
+      await Filesystem.writeFile({ path, data, recursive: true });
+    },
+    downloadsDirectory,
+    async documentsDirectory() {
+      const { Filesystem, Directory } = await filesystem();
+      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+      return withoutFileScheme(uri);
+    },
+  };
+}

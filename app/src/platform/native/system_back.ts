@@ -1,0 +1,28 @@
+import type { SystemBack } from '../system_back';
+import { lazy } from './lazy';
+
+const app = lazy(() => import('@capacitor/app').then((m) => m.App));
+
+/**
+ * Once a backButton listener exists, Capacitor no longer leaves the app by itself: the one
+ * handler decides, and calls exitApp for the platform's default on the last screen.
+ */
+export function createNativeSystemBack(): SystemBack {
+  let handler: (() => void) | null = null;
+  let listening = false;
+  return {
+    onBack(next) {
+      handler = next;
+      if (!listening) {
+        listening = true;
+        void app().then((App) => App.addListener('backButton', () => handler?.()));
+      }
+      return () => {
+        if (handler === next) handler = null;
+      };
+    },
+    exitApp() {
+      void app().then((App) => App.exitApp());
+    },
+  };
+}

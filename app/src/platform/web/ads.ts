@@ -1,0 +1,193 @@
+import type {
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  MobileAds,
+  RewardedAd,
+  RewardedAdLoadCallback,
+  RewardItem,
+} from '../ads';
+import { PlatformAdError } from '../native/ad_error';
+import { announce, type Controls, type Recorded } from './recorder';
+
+// Above every screen and dialog of the app.
+const OVERLAY_Z_INDEX = '2147483000';
+
+/** Google's test reward: what a test unit grants. */
+export const TEST_REWARD: RewardItem = { type: 'Reward', amount: 10 };
+
+const noFill = () => new PlatformAdError(3, 'No fill.', { kind: 'LoadAdError' });
+
+class PreviewBanner implements BannerAd {
+  private state: 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'idle';
+  private element: HTMLElement | null = null;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly listener: BannerAdListener,
+    private readonly controls: Controls,
+    private readonly doc: Document,
+  ) {}
+
+  load(): void {
+    if (this.state !== 'idle') return;
+    this.state = 'loading';
+    setTimeout(() => {
+      if (this.state !== 'loading') return;
+      if (this.controls.bannerFails) {
+        this.state = 'failed';
+        this.listener.onAdFailedToLoad?.(this, noFill());
+      } else {
+        this.state = 'loaded';
+        this.listener.onAdLoaded?.(this);
+      }
+    }, this.controls.adDelayMs);
+  }
+
+  mount(slot: HTMLElement): void {
+    if (this.state !== 'loaded') return;
+    this.element?.remove();
+    const element = this.doc.createElement('div');
+    element.dataset.testid = 'test-banner';
+    element.textContent = 'Test Ad';
+    Object.assign(element.style, {
+      width: '320px',
+      height: '50px',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: '#e8f0fe',
+      border: '1px solid #4285f4',
+      color: '#1a73e8',
+      fontFamily: 'sans-serif',
+      fontSize: '14px',
+      direction: 'ltr',
+    });
+    element.addEventListener('click', () => {
+      this.listener.onAdOpened?.(this);
+      this.listener.onAdClosed?.(this);
+    });
+    slot.replaceChildren(element);
+    this.element = element;
+    this.listener.onAdImpression?.(this);
+  }
+
+  dispose(): void {
+    this.state = 'disposed';
+    this.element?.remove();
+    this.element = null;
+  }
+}
+
+class PreviewRewardedAd implements RewardedAd {
+  fullScreenContentCallback?: FullScreenContentCallback;
+  private state: 'ready' | 'showing' | 'used' | 'disposed' = 'ready';
+  private overlay: HTMLElement | null = null;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly controls: Controls,
+    private readonly doc: Document,
+  ) {}
+
+  async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
+    if (this.state === 'disposed') throw new PlatformAdError(0, 'Ad has been disposed.');
+    if (this.state !== 'ready') throw new PlatformAdError(1, 'The ad has already been shown.');
+    this.state = 'showing';
+    announce(`rewarded ad shown ${this.adUnitId}`);
+    if (this.controls.rewardedShowFails) {
+      this.state = 'used';
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
+        this,
+        new PlatformAdError(3, 'The ad can not be shown when app is not in foreground.'),
+      );
+      return;
+    }
+    this.overlay = this.drawOverlay(onUserEarnedReward);
+    this.doc.body.appendChild(this.overlay);
+    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+    this.fullScreenContentCallback?.onAdImpression?.(this);
+  }
+
+  dispose(): void {
+    this.state = 'disposed';
+  }
+
+  toString(): string {
+    return `RewardedAd(${this.adUnitId})`;
+  }
+
+  private drawOverlay(onEarn: (ad: RewardedAd, reward: RewardItem) => void): HTMLElement {
+    const overlay = this.doc.createElement('div');
+    overlay.dataset.testid = 'test-rewarded-ad';
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: OVERLAY_Z_INDEX,
+      background: 'rgba(20,20,20,0.96)',
+      color: '#fff',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      fontFamily: 'sans-serif',
+      direction: 'ltr',
+    });
+    const label = this.doc.createElement('div');
+    label.textContent = 'Test Ad — Rewarded';
+    const earn = this.button('Earn reward', 'test-ad-earn-reward');
+    let earned = false;
+    earn.addEventListener('click', () => {
+      if (earned) return;
+      earned = true;
+      earn.disabled = true;
+      announce(`reward earned ${this.adUnitId}`);
+      onEarn(this, TEST_REWARD);
+    });
+    const close = this.button('Close', 'test-ad-close');
+    close.addEventListener('click', () => {
+      overlay.remove();
+      this.overlay = null;
+      this.state = 'used';
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    });
+    overlay.append(label, earn, close);
+    return overlay;
+  }
+
+  private button(text: string, testId: string): HTMLButtonElement {
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.textContent = text;
+    button.dataset.testid = testId;
+    Object.assign(button.style, { fontSize: '16px', padding: '10px 24px', cursor: 'pointer' });
+    return button;
+  }
+}
+
+/** Test ads drawn in the page, loading after `controls.adDelayMs`. */
+export function createPreviewAds(
+  rec: Recorded,
+  controls: Controls,
+  doc: Document = document,
+): MobileAds {
+  return {
+    async initialize() {
+      rec.ads.initialized += 1;
+      announce('ads initialised');
+    },
+    createBanner({ adUnitId, listener }) {
+      rec.ads.banners.push(adUnitId);
+      return new PreviewBanner(adUnitId, listener, controls, doc);
+    },
+    loadRewarded(adUnitId: string, callback: RewardedAdLoadCallback) {
+      rec.ads.rewardedLoads.push(adUnitId);
+      setTimeout(() => {
+        if (controls.rewardedLoadFails) callback.onAdFailedToLoad(noFill());
+        else callback.onAdLoaded(new PreviewRewardedAd(adUnitId, controls, doc));
+      }, controls.adDelayMs);
+    },
+  };
+}
