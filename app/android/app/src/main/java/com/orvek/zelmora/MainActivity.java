@@ -12,5 +12,11 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NameResolverPlugin.class);
         registerPlugin(PublicDownloadsPlugin.class);
         super.onCreate(savedInstanceState);
+        // The WebView enlarges text with the system font size; the layout is made for scale 1.0.
+        // A font-size change recreates the activity, so setting it here holds.
+        // No bridge means no WebView on the device: Capacitor then shows its own notice.
+        if (getBridge() != null) {
+            getBridge().getWebView().getSettings().setTextZoom(100);
+        }
     }
 }
