@@ -1,0 +1,58 @@
+// npm run -w service eval -- --gold FILE [--engine neural|lexicon|passthrough] [--limit N]
+// Strips the marks from each gold line, diacritizes it and scores it; the last line
+// printed is one JSON object with the figures (error rates in percent).
+import { readFileSync } from 'node:fs';
+import { stripMarks } from '../src/engine/arabic.js';
+import { keepInput } from '../src/engine/guard.js';
+import { loadEngine } from '../src/engine/select.js';
+import { emptyTally, rates, tallyLine } from '../src/eval/score.js';
+import { type EngineChoice, loadSettings } from '../src/settings.js';
+import { readArgs } from './args.js';
+
+const args = readArgs(process.argv.slice(2), ['gold', 'engine', 'limit']);
+const gold = args.get('gold');
+if (gold === undefined) {
+  console.error('usage: eval --gold FILE [--engine neural|lexicon|passthrough] [--limit N]');
+  process.exit(2);
+}
+const settings = loadSettings();
+const engineName = args.get('engine');
+if (engineName !== undefined) settings.engine = engineName as EngineChoice;
+const quietLog = { info: () => undefined, warn: (o: object, m: string) => console.error(m, o) };
+const engine = await loadEngine(settings, quietLog);
+
+let lines = readFileSync(gold, 'utf8')
+  .split('\n')
+  .filter((l) => l.trim() !== '');
+const limit = args.get('limit');
+if (limit !== undefined) lines = lines.slice(0, Number(limit));
+
+const tally = emptyTally();
+let chars = 0;
+let engineMs = 0;
+for (const line of lines) {
+  const input = stripMarks(line);
+  const started = performance.now();
+  const output = await engine.diacritize(input);
+  engineMs += performance.now() - started;
+  chars += input.length;
+  tallyLine(tally, line, keepInput(input, output).text);
+}
+const r = rates(tally);
+console.log(
+  `engine ${engine.name}: ${tally.lines} lines, ${tally.letters} letters, ${tally.words} words` +
+    (tally.mismatched > 0 ? `, ${tally.mismatched} lines changed by the engine` : ''),
+);
+console.log(
+  `DER ${r.der} %  WER ${r.wer} %  without case ending: DER ${r.der_no_ce} %  WER ${r.wer_no_ce} %`,
+);
+console.log(
+  JSON.stringify({
+    lines: tally.lines,
+    der: r.der,
+    wer: r.wer,
+    der_no_ce: r.der_no_ce,
+    wer_no_ce: r.wer_no_ce,
+    chars_per_s: Math.round(chars / (engineMs / 1000)),
+  }),
+);

@@ -1,0 +1,152 @@
+// Diacritic error rate and word error rate by the usual conventions: one of 15 mark
+// classes per Arabic letter (bare letters included), scored with and without each
+// word's last letter (its case ending), fathatan on a final alef moved to the letter
+// before it so both spellings of the accusative tanween agree.
+import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, splitMarks } from '../engine/arabic.js';
+import { isWordChar } from '../engine/lexicon/words.js';
+
+const ALEF = '\u0627';
+const FATHATAN_CLASS = MARK_CLASSES.indexOf(FATHATAN);
+const SHADDA_FATHATAN_CLASS = MARK_CLASSES.indexOf('\u0651\u064B');
+const NONE = 0;
+
+export interface ScoredLetters {
+  /** The text without marks. */
+  base: string;
+  /** Mark class of each Arabic letter, in order. */
+  classes: number[];
+  /** Index of the word each letter belongs to. */
+  word: number[];
+  /** True for the last letter of its word. */
+  last: boolean[];
+}
+
+function hasShadda(cls: number): boolean {
+  return cls >= 8;
+}
+
+/** The mark class of every Arabic letter of a text, with its word and whether it ends it. */
+export function scoreLetters(text: string): ScoredLetters {
+  const { base, marks } = splitMarks(text);
+  const classes: number[] = [];
+  const word: number[] = [];
+  const last: boolean[] = [];
+  let wordNo = -1;
+  let inWord = false;
+  let wordStart = 0;
+  const lastLetterIsAlef: boolean[] = [];
+  const closeWord = () => {
+    if (!inWord) return;
+    inWord = false;
+    if (classes.length > wordStart) {
+      const end = classes.length - 1;
+      last[end] = true;
+      if (end > wordStart && lastLetterIsAlef[end] && classes[end] === FATHATAN_CLASS) {
+        const prev = classes[end - 1] as number;
+        classes[end - 1] = hasShadda(prev) ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS;
+        classes[end] = NONE;
+      }
+    }
+  };
+  for (let i = 0; i < base.length; i++) {
+    const ch = base[i] as string;
+    if (!isWordChar(ch)) {
+      closeWord();
+      continue;
+    }
+    if (!inWord) {
+      inWord = true;
+      wordNo++;
+      wordStart = classes.length;
+    }
+    if (!isArabicLetter(ch)) continue;
+    classes.push(markClass(marks[i] ?? ''));
+    word.push(wordNo);
+    last.push(false);
+    lastLetterIsAlef.push(ch === ALEF);
+  }
+  closeWord();
+  return { base, classes, word, last };
+}
+
+export interface Tally {
+  lines: number;
+  /** Lines whose prediction did not keep the gold's bare text; all their letters count as wrong. */
+  mismatched: number;
+  letters: number;
+  letterErrors: number;
+  lettersNoCe: number;
+  letterErrorsNoCe: number;
+  words: number;
+  wordErrors: number;
+  wordErrorsNoCe: number;
+}
+
+export function emptyTally(): Tally {
+  return {
+    lines: 0,
+    mismatched: 0,
+    letters: 0,
+    letterErrors: 0,
+    lettersNoCe: 0,
+    letterErrorsNoCe: 0,
+    words: 0,
+    wordErrors: 0,
+    wordErrorsNoCe: 0,
+  };
+}
+
+/** Adds one line's comparison of a prediction against its gold to the tally. */
+export function tallyLine(tally: Tally, gold: string, predicted: string): void {
+  const g = scoreLetters(gold);
+  const p = scoreLetters(predicted);
+  const same = g.base === p.base && g.classes.length === p.classes.length;
+  tally.lines++;
+  if (!same) tally.mismatched++;
+  const wordWrong = new Map<number, boolean>();
+  const wordWrongNoCe = new Map<number, boolean>();
+  for (let i = 0; i < g.classes.length; i++) {
+    const w = g.word[i] as number;
+    const wrong = !same || g.classes[i] !== p.classes[i];
+    tally.letters++;
+    if (wrong) tally.letterErrors++;
+    if (!wordWrong.has(w)) {
+      wordWrong.set(w, false);
+      wordWrongNoCe.set(w, false);
+    }
+    if (wrong) wordWrong.set(w, true);
+    if (!g.last[i]) {
+      tally.lettersNoCe++;
+      if (wrong) {
+        tally.letterErrorsNoCe++;
+        wordWrongNoCe.set(w, true);
+      }
+    }
+  }
+  for (const [w, wrong] of wordWrong) {
+    tally.words++;
+    if (wrong) tally.wordErrors++;
+    if (wordWrongNoCe.get(w)) tally.wordErrorsNoCe++;
+  }
+}
+
+export interface Rates {
+  der: number;
+  wer: number;
+  der_no_ce: number;
+  wer_no_ce: number;
+}
+
+function rate(errors: number, total: number): number {
+  return total === 0 ? 0 : Math.round((errors / total) * 1e6) / 1e4;
+}
+
+/** Error rates in percent (5.25 is 5.25 %), rounded to four places. */
+export function rates(t: Tally): Rates {
+  return {
+    der: rate(t.letterErrors, t.letters),
+    wer: rate(t.wordErrors, t.words),
+    der_no_ce: rate(t.letterErrorsNoCe, t.lettersNoCe),
+    wer_no_ce: rate(t.wordErrorsNoCe, t.words),
+  };
+}
