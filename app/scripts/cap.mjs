@@ -60,6 +60,7 @@ function ensureWebBundle() {
   if (
     !COPYING_COMMANDS.has(args[0]) ||
     args.includes('--help') ||
+    args.includes('-h') ||
     existsSync(path.join(appDir, 'dist', 'index.html'))
   )
     return;
