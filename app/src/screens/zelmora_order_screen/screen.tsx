@@ -1,6 +1,470 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type BuildContext, useBuildContext, useSystemBackHandler } from '../../app_context';
+import { CONTACT_BACK } from '../../assets/glyphs';
+import { BeginZelmora } from '../../main';
+import { TextEditingController } from '../../state/text_editing_controller';
+import { BRAND, cssColor } from '../../styles/colors';
+import { AppSizes } from '../../util/app_sizes';
+import { AppElevatedButton } from '../../widgets/app_elevated_button';
+import { MainScreen } from '../main_screen/screen';
+import { FilteredField } from './filtered_field';
+import {
+  EMAIL_MAX,
+  fieldFilters,
+  MESSAGE_MAX,
+  messageCounterText,
+  NAME_MAX,
+  PHONE_MAX,
+  sendEnabledFor,
+  validateEmail,
+  validateName,
+  validatePhone,
+} from './form_rules';
+import { OrderErrorDialog, OrderIntroDialog, OrderSuccessDialog } from './order_dialogs';
+import { type PlacedOrder, placeOrder } from './order_submission';
 
-// Stands in until the screen itself lands.
+const GREY_BUTTON = cssColor(0xffd2d2d2);
+const ERROR_RED = cssColor(0xffd32f2f);
+const GREY_TEXT = cssColor(0xff757575);
+const TITLE_BAR_HEIGHT = 56;
+
+/** Whether the send button shows its active colour; one value for the whole app. */
+export let sendEnabled = false;
+
+/** The page ranges of the choice grid, in reading order, with the value each sends. */
+export const PAGE_RANGES: readonly { label: string; value: number }[] = [
+  { label: 'من ٠ إلى ١٠', value: 0 },
+  { label: 'من ١٠ إلى ١٠٠', value: 1 },
+  { label: 'من ١٠٠ إلى ١٠٠٠', value: 2 },
+  { label: 'أكثر من ١٠٠٠', value: 3 },
+];
+
+/** The outlined box of one page-range choice. */
+export function myBoxDecoration(): CSSProperties {
+  return { border: '1px solid rgba(0, 0, 0, 0.6)', borderRadius: 6 };
+}
+
+/** The order form's state, kept for the screen's lifetime. */
+export class formContact {
+  readonly formKey = Symbol('order form');
+  readonly emailController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  /** Never shown here: the main screen the dialogs open starts from it, empty. */
+  readonly mainScreenController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+  expectedPages = 0;
+  nameLengthOk = true;
+  nameLength = 0;
+  selectedPages = 0;
+  /** Validation messages show from the user's first interaction on. */
+  interacted = false;
+  mounted = true;
+
+  constructor(
+    private readonly context: BuildContext,
+    private readonly rebuild: () => void,
+  ) {}
+
+  initState(): void {
+    sendEnabled = false;
+    setTimeout(() => {
+      if (!this.mounted) return;
+      void this.context.navigator.showDialog(
+        () => <OrderIntroDialog onReturn={() => this.returnToMainScreen()} />,
+        { barrierDismissible: true },
+      );
+    }, 0);
+  }
+
+  /** Recomputes the send colour; the screen calls it on every build. */
+  computeSendEnabled(): void {
+    sendEnabled = sendEnabledFor(
+      {
+        name: this.nameController.text,
+        phone: this.phoneController.text,
+        email: this.emailController.text,
+      },
+      this.nameLengthOk,
+    );
+  }
+
+  chechEnaple(): void {
+    this.computeSendEnabled();
+    this.rebuild();
+  }
+
+  onChanged(text: string): void {
+    this.chechEnaple();
+    this.nameLength = text.length;
+    this.rebuild();
+    // Shortening the name below the limit makes it acceptable again.
+    this.nameLengthOk = this.nameLength < NAME_MAX;
+    this.interacted = true;
+  }
+
+  onMessageChanged(text: string): void {
+    this.chechEnaple();
+    this.context.services.log.line(text);
+    if (text.length > MESSAGE_MAX) this.messageController.text = text.slice(0, MESSAGE_MAX);
+    this.rebuild();
+  }
+
+  handleRadioValueChange(value: number): void {
+    this.selectedPages = value;
+    this.expectedPages = value;
+    this.interacted = true;
+    this.rebuild();
+  }
+
+  onInteraction(): void {
+    this.interacted = true;
+    this.rebuild();
+  }
+
+  fieldErrors(): { name: string | null; phone: string | null; email: string | null } {
+    return {
+      name: validateName(this.nameController.text),
+      phone: validatePhone(this.phoneController.text),
+      email: validateEmail(this.emailController.text),
+    };
+  }
+
+  /** The press of "إرسال", in either colour. */
+  async send(showMessageBar: (text: string) => void): Promise<void> {
+    (document.activeElement as HTMLElement | null)?.blur();
+    this.interacted = true;
+    this.rebuild();
+    const errors = this.fieldErrors();
+    if (errors.name !== null || errors.phone !== null || errors.email !== null) {
+      showMessageBar('Not valid!');
+      return;
+    }
+    await this.submit({
+      name: this.nameController.text,
+      email: this.emailController.text,
+      phone: this.phoneController.text,
+      expectedPages: this.expectedPages,
+      message: this.messageController.text,
+    });
+  }
+
+  /** Sends one order; only a confirmed order is reported as sent, a failure offers a retry. */
+  async submit(order: PlacedOrder): Promise<void> {
+    const confirmed = await placeOrder(order);
+    if (!this.mounted) return;
+    this.chechEnaple();
+    if (confirmed) {
+      this.DialogeSuccess();
+      return;
+    }
+    void this.context.navigator.showDialog(
+      () => (
+        <OrderErrorDialog
+          onRetry={() => {
+            this.context.navigator.pop();
+            void this.submit(order);
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  }
+
+  DialogeSuccess(): void {
+    void this.context.navigator.showDialog(
+      () => <OrderSuccessDialog onReturn={() => this.returnToMainScreen()} />,
+      { barrierDismissible: true },
+    );
+  }
+
+  /** Closes the dialog and puts a new main screen, with an empty input, in the form's place. */
+  returnToMainScreen(): void {
+    const { navigator } = this.context;
+    navigator.pop();
+    const controller = this.mainScreenController;
+    navigator.pushReplacement(() => (
+      <MainScreen analytics={BeginZelmora.analytics} controller={controller} />
+    ));
+  }
+
+  goHome(): void {
+    this.context.navigator.pushReplacementNamed('/home');
+  }
+}
+
+/** The form for documents too large for the app. */
 export function ZelmoraOrderScreen(): ReactNode {
-  return <h1 data-testid="placeholder-order">ZelmoraOrderScreen placeholder</h1>;
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new formContact(context, rebuild));
+  const [messageBar, setMessageBar] = useState<{ id: number; text: string } | null>(null);
+
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  useEffect(() => {
+    if (messageBar === null) return;
+    const timer = setTimeout(() => setMessageBar(null), 4000);
+    return () => clearTimeout(timer);
+  }, [messageBar]);
+
+  useSystemBackHandler(() => {
+    state.goHome();
+    return 'handled';
+  });
+
+  state.computeSendEnabled();
+  const errors = state.interacted ? state.fieldErrors() : null;
+  const h = AppSizes.screenHeight;
+  const focus = () => state.onInteraction();
+
+  return (
+    <div
+      data-testid="order-screen"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+        fontFamily: 'Cairo',
+      }}
+    >
+      <header
+        style={{
+          height: TITLE_BAR_HEIGHT,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          paddingInline: AppSizes.width3_5,
+        }}
+      >
+        <div style={{ flex: 1 }} />
+        <h1 style={{ margin: 0, fontSize: h / 34, fontWeight: 700, letterSpacing: 0 }}>
+          لزلمورا ملفات أكبر
+        </h1>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-label="رجوع"
+          data-testid="order-back"
+          onClick={() => state.goHome()}
+          style={{
+            fontFamily: CONTACT_BACK.fontFamily,
+            fontSize: h / 33,
+            background: 'none',
+            border: 'none',
+            padding: 4,
+            cursor: 'pointer',
+            lineHeight: 1,
+          }}
+        >
+          {CONTACT_BACK.char}
+        </button>
+      </header>
+
+      <main style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 24px' }}>
+        <form onSubmit={(e) => e.preventDefault()} noValidate>
+          <FieldLabel text="الاسم" required />
+          <FilteredField
+            controller={state.nameController}
+            filter={fieldFilters.name}
+            onChanged={(text) => state.onChanged(text)}
+            onFocusChange={focus}
+            placeholder="اكتب الاسم هنا"
+            maxLength={NAME_MAX}
+            testId="order-name"
+            style={fieldStyle(errors?.name)}
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+            <FieldError text={errors?.name} />
+            <span data-testid="order-name-counter" style={{ fontSize: 12, color: GREY_TEXT }}>
+              {`${state.nameController.text.length}/${NAME_MAX}`}
+            </span>
+          </div>
+
+          <FieldLabel text="الهاتف" required />
+          <FilteredField
+            controller={state.phoneController}
+            filter={fieldFilters.phone}
+            onChanged={() => state.onInteraction()}
+            onFocusChange={focus}
+            placeholder="**********كود البلد+"
+            maxLength={PHONE_MAX}
+            inputMode="tel"
+            testId="order-phone"
+            style={fieldStyle(errors?.phone)}
+          />
+          <FieldError text={errors?.phone} />
+
+          <FieldLabel text="البريد الالكتروني" required />
+          <FilteredField
+            controller={state.emailController}
+            filter={fieldFilters.email}
+            onChanged={() => state.onInteraction()}
+            onFocusChange={focus}
+            placeholder="البريد الالكتروني"
+            maxLength={EMAIL_MAX}
+            inputMode="email"
+            testId="order-email"
+            style={fieldStyle(errors?.email)}
+          />
+          <FieldError text={errors?.email} />
+
+          <FieldLabel text="الصفحات المتوقعة" required note="(إن الصفحة الواحدة تساوي 250 كلمة)" />
+          <div
+            role="radiogroup"
+            style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, marginBottom: 12 }}
+          >
+            {PAGE_RANGES.map((range) => (
+              <label
+                key={range.value}
+                style={{
+                  ...myBoxDecoration(),
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  padding: '6px 4px',
+                  fontSize: 16,
+                  cursor: 'pointer',
+                }}
+              >
+                <input
+                  type="radio"
+                  name="expectedPages"
+                  data-testid={`order-pages-${range.value}`}
+                  checked={state.selectedPages === range.value}
+                  onChange={() => state.handleRadioValueChange(range.value)}
+                  style={{ accentColor: BRAND, width: 18, height: 18 }}
+                />
+                {range.label}
+              </label>
+            ))}
+          </div>
+
+          <FieldLabel text="الرسالة" />
+          <div
+            style={{
+              height: 152,
+              background: '#ffffff',
+              borderRadius: 8,
+              boxShadow: '0 1px 6px rgba(0, 0, 0, 0.18)',
+              padding: '4px 8px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <FilteredField
+              controller={state.messageController}
+              multiline
+              onChanged={(text) => state.onMessageChanged(text)}
+              placeholder="اكتب رسالتك هنا"
+              maxLength={MESSAGE_MAX}
+              testId="order-message"
+              style={{
+                height: '80%',
+                resize: 'none',
+                border: 'none',
+                outline: 'none',
+                font: 'inherit',
+                fontSize: 15,
+                background: 'transparent',
+              }}
+            />
+            <div
+              data-testid="lettersRemaining"
+              style={{
+                marginInlineStart: 'auto',
+                color: GREY_TEXT,
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+              }}
+            >
+              {messageCounterText(state.messageController.text)}
+            </div>
+          </div>
+        </form>
+      </main>
+
+      <div style={{ flex: 'none' }}>
+        <AppElevatedButton
+          testId="order-send"
+          onPressed={() => void state.send((text) => setMessageBar({ id: Date.now(), text }))}
+          color={sendEnabled ? BRAND : GREY_BUTTON}
+          shape={{ borderRadius: 0 }}
+          style={{ width: AppSizes.width100, height: 50, color: '#ffffff', fontSize: 18 }}
+          child={<span style={{ fontWeight: 700 }}>إرسال</span>}
+        />
+      </div>
+
+      {messageBar === null ? null : (
+        <div
+          role="status"
+          data-testid="message-bar"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 0,
+            background: cssColor(0xff323232),
+            color: '#ffffff',
+            padding: '14px 16px',
+            fontSize: 14,
+            direction: 'ltr',
+            textAlign: 'left',
+            zIndex: 5,
+          }}
+        >
+          {messageBar.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function fieldStyle(error: string | null | undefined): CSSProperties {
+  const invalid = error !== null && error !== undefined;
+  return {
+    width: '100%',
+    boxSizing: 'border-box',
+    height: 48,
+    padding: '0 12px',
+    font: 'inherit',
+    fontSize: 15,
+    border: `1px solid ${invalid ? ERROR_RED : 'rgba(0, 0, 0, 0.38)'}`,
+    borderRadius: 4,
+    outlineColor: invalid ? ERROR_RED : BRAND,
+  };
+}
+
+function FieldLabel(props: { text: string; required?: boolean; note?: string }): ReactNode {
+  return (
+    <div style={{ fontWeight: 700, fontSize: 15, margin: '12px 0 6px' }}>
+      {props.text}
+      {props.required === true ? (
+        <span style={{ color: ERROR_RED, fontWeight: 700 }}> *</span>
+      ) : null}
+      {props.note === undefined ? null : (
+        <span style={{ color: GREY_TEXT, fontSize: 10, fontWeight: 400 }}> {props.note}</span>
+      )}
+    </div>
+  );
+}
+
+function FieldError(props: { text: string | null | undefined }): ReactNode {
+  if (props.text === null || props.text === undefined) return <span />;
+  return (
+    <span
+      data-testid="field-error"
+      style={{ color: ERROR_RED, fontSize: 12, whiteSpace: 'pre', paddingTop: 2 }}
+    >
+      {props.text}
+    </span>
+  );
 }
