@@ -26,14 +26,14 @@ describe('contactEntries', () => {
   it.each([
     [
       0,
-      '٣٣ ٢٢ ١١ ٧٩ ٩٦٢ +',
+      '٣ ٢٣ ١٢ ١١ ٧٩ ٩٦٢ +',
       'tel://+962791112233',
       'open_Orvek_phoneNumber',
       { phoneNumber: '+962791112233' },
     ],
     [
       1,
-      '٦٦ ٥٥ ٤٤ ٧٨ ٩٦٢ +',
+      '٦ ٥٦ ٤٥ ٤٤ ٧٨ ٩٦٢ +',
       'tel://+962784445566',
       'open_Orvek_phoneNumber',
       { phoneNumber: '+962784445566' },
