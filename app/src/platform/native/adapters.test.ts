@@ -303,10 +303,13 @@ describe('native files', () => {
     expect(new TextDecoder().decode(bytes)).toBe('سلام');
   });
 
-  it('keeps an iOS file path that already ends in the name', () => {
-    expect(rememberPicked('file:///private/var/mobile/tmp/notes%20a.txt', 'notes a.txt', 3)).toBe(
-      '/private/var/mobile/tmp/notes a.txt',
-    );
+  it('keeps an iOS file path that already ends in the name, and reads it as a file URL', async () => {
+    const path = rememberPicked('file:///private/var/mobile/tmp/notes%20a.txt', 'notes a.txt', -1);
+    expect(path).toBe('/private/var/mobile/tmp/notes a.txt');
+    expect(await createNativeFileAccess('ios').length(path)).toBe(123);
+    expect(doubles.Filesystem.stat).toHaveBeenCalledWith({
+      path: 'file:///private/var/mobile/tmp/notes%20a.txt',
+    });
   });
 
   it('saves into Android Downloads through PublicDownloads; the opener then uses its content URI', async () => {
@@ -334,7 +337,7 @@ describe('native files', () => {
     expect(folder).toBe('/var/mobile/Containers/Data/Application/A/Documents');
     await files.writeBytes(`${folder}/result_1.txt`, new Uint8Array([0xd8, 0xb3]));
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledWith({
-      path: `${folder}/result_1.txt`,
+      path: `file://${folder}/result_1.txt`,
       data: '2LM=',
       recursive: true,
     });

@@ -16,6 +16,14 @@ function withoutFileScheme(uri: string): string {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
+/**
+ * Without a `directory`, the Filesystem plugin takes a file:// URL on both platforms; content://
+ * URIs of Android's pickers pass as they are.
+ */
+export function pluginPath(path: string): string {
+  return path.startsWith('/') ? `file://${encodeURI(path)}` : path;
+}
+
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -42,12 +50,14 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
       const entry = pickedEntry(path);
       if (entry !== undefined && entry.size >= 0) return entry.size;
       const { Filesystem } = await filesystem();
-      const { size } = await Filesystem.stat({ path: entry?.source ?? path });
+      const { size } = await Filesystem.stat({ path: pluginPath(entry?.source ?? path) });
       return size;
     },
     async readBytes(path) {
       const { Filesystem } = await filesystem();
-      const { data } = await Filesystem.readFile({ path: pickedEntry(path)?.source ?? path });
+      const { data } = await Filesystem.readFile({
+        path: pluginPath(pickedEntry(path)?.source ?? path),
+      });
       return typeof data === 'string' ? base64ToBytes(data) : blobBytes(data);
     },
     async writeBytes(path, bytes) {
@@ -64,7 +74,7 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
         return;
       }
       const { Filesystem } = await filesystem();
-      await Filesystem.writeFile({ path, data, recursive: true });
+      await Filesystem.writeFile({ path: pluginPath(path), data, recursive: true });
     },
     downloadsDirectory,
     async documentsDirectory() {

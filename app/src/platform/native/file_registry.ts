@@ -11,6 +11,14 @@ const picked = new Map<string, PickedEntry>();
 const savedUris = new Map<string, string>();
 let pickCounter = 0;
 
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -21,8 +29,8 @@ function lastSegment(path: string): string {
  * such files get a stand-in path that ends in the real name.
  */
 export function rememberPicked(source: string, name: string, size: number): string {
-  if (name === '' || lastSegment(decodeURIComponent(source)) === name) {
-    const path = source.startsWith('file://') ? decodeURIComponent(source.slice(7)) : source;
+  if (name === '' || lastSegment(decoded(source)) === name) {
+    const path = source.startsWith('file://') ? decoded(source.slice(7)) : source;
     picked.set(path, { source, size });
     return path;
   }
