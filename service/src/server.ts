@@ -63,6 +63,16 @@ export async function buildServer(
   // The https variant is a different server type; the routes do not depend on which one runs.
   const app = Fastify(fastifyOptions as FastifyHttpOptions<http.Server>) as FastifyInstance;
 
+  // Once closing, each reply still under way ends its keep-alive connection, so close()
+  // does not wait for the clients' idle timeouts after the last answer.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.decorateRequest('work', null as unknown as FastifyRequest['work']);
   app.addHook('onRequest', async (request) => {
     request.work = {};

@@ -1,0 +1,35 @@
+// Small diacritized lines for building lexicon models inside tests.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { trainLexicon } from '../src/engine/lexicon/train.js';
+
+export const FIXTURE_LINES = [
+  'ذَهَبَ الْوَلَدُ إِلَى الْمَدْرَسَةِ',
+  'ذَهَبَ الْوَلَدُ إِلَى الْبَيْتِ',
+  'رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ',
+  'رَأَيْتُ الْوَلَدَ فِي الْمَدْرَسَةِ',
+  'كَتَبَ الْوَلَدُ الدَّرْسَ فِي الْمَدْرَسَةِ',
+  'فِي الْمَدْرَسَةِ كِتَابٌ كَبِيرٌ',
+  'قَرَأْتُ كِتَابًا فِي الْبَيْتِ',
+];
+
+export function fixtureModel() {
+  return trainLexicon(FIXTURE_LINES);
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'zelmora-service-'));
+}
+
+/** The app's encoding of the text: every UTF-8 byte but the unreserved ASCII as %XX. */
+export function encodeSentence(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const ch = String.fromCharCode(byte);
+    out += /[A-Za-z0-9\-._~]/.test(ch)
+      ? ch
+      : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}

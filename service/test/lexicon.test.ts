@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { stripMarks } from '../src/engine/arabic.js';
+import { lexiconEngine } from '../src/engine/lexicon/engine.js';
+import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
+import { trainLexicon } from '../src/engine/lexicon/train.js';
+import { pieces } from '../src/engine/lexicon/words.js';
+import { FIXTURE_LINES, fixtureModel } from './fixtures.js';
+
+describe('lexicon engine', () => {
+  const engine = lexiconEngine(fixtureModel());
+
+  it('restores a training line from its bare text', async () => {
+    const line = FIXTURE_LINES[4] as string;
+    expect(await engine.diacritize(stripMarks(line))).toBe(line);
+  });
+
+  it('lets the neighbouring words choose the case ending', async () => {
+    expect(await engine.diacritize('رأيت الولد')).toBe('رَأَيْتُ الْوَلَدَ');
+    expect(await engine.diacritize('ذهب الولد')).toBe('ذَهَبَ الْوَلَدُ');
+  });
+
+  it('follows marks the input already gives', async () => {
+    expect(await engine.diacritize('رأيت الولدُ')).toBe('رَأَيْتُ الْوَلَدُ');
+  });
+
+  it('gives an unseen word marks from its letters and keeps everything else', async () => {
+    const input = 'الكتاب & #1 + x\n😀 ذهب';
+    const out = await engine.diacritize(input);
+    expect(stripMarks(out)).toBe(input);
+    expect(out).not.toBe(input);
+    expect(out.endsWith('ذَهَبَ')).toBe(true);
+  });
+
+  it('trains to the same model twice', () => {
+    expect(JSON.stringify(trainLexicon(FIXTURE_LINES))).toBe(
+      JSON.stringify(trainLexicon([...FIXTURE_LINES])),
+    );
+  });
+});
+
+describe('normaliseSpelling', () => {
+  it.each([
+    ['fatha on the alef of prolongation moves to the letter before', 'لاَ', 'لَا'],
+    ['the same after a shadda', 'الصَّلاَةِ', 'الصَّلَاةِ'],
+    ["the article's lam gets sukun before a moon letter", 'الأَوَّلِ', 'الْأَوَّلِ'],
+    ['also after a prefix', 'وَالأَرْضِ', 'وَالْأَرْضِ'],
+    ['but not before a sun letter', 'الشَّمْسُ', 'الشَّمْسُ'],
+    ['a word-initial bare alef carries nothing', 'اَلْحَمْدُ', 'الْحَمْدُ'],
+    ['already conventional spelling stays', 'الْكِتَابُ', 'الْكِتَابُ'],
+  ])('%s', (_label, input, expected) => {
+    expect(normaliseSpelling(input)).toBe(expected);
+  });
+});
+
+describe('pieces', () => {
+  it('cuts words from the text between them and loses nothing', () => {
+    const text = 'قال: «نعم» 12 abc\nلا';
+    const ps = pieces(text);
+    expect(ps.map((p) => p.text).join('')).toBe(text);
+    expect(ps.filter((p) => p.word).map((p) => p.text)).toEqual(['قال', 'نعم', 'لا']);
+  });
+});

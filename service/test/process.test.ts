@@ -1,0 +1,125 @@
+// The service as an operator runs it: a separate process started from main.ts, stopped
+// with SIGTERM and started again on the same SQLite file; the operator command reads
+// the orders without the server.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { encodeSentence, fixtureModel, tempDir } from './fixtures.js';
+
+const SERVICE_DIR = resolve(import.meta.dirname, '..');
+const run = promisify(execFile);
+
+interface Started {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
+});
+
+function startService(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  return new Promise((resolvePromise, reject) => {
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolvePromise({ child, url: m[1] as string, output: () => out });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
+function stopService(s: Started): Promise<number | null> {
+  return new Promise((resolvePromise) => {
+    s.child.on('exit', (code) => resolvePromise(code));
+    s.child.kill('SIGTERM');
+  });
+}
+
+const ORDER = {
+  name: 'Omar Haddad',
+  email: 'omar@example.net',
+  phone: '+962791234567',
+  expectedPages: 1,
+  message: 'كتاب "الأم", مئتا صفحة',
+};
+
+describe('service process', () => {
+  it('keeps an order across a restart, and the operator command exports it', async () => {
+    const dir = tempDir();
+    const modelPath = join(dir, 'lexicon.json.gz');
+    writeFileSync(modelPath, gzipSync(JSON.stringify(fixtureModel())));
+    const env = {
+      DATABASE_PATH: join(dir, 'orders.sqlite'),
+      ENGINE: 'lexicon',
+      LEXICON_MODEL_PATH: modelPath,
+      CORS_ORIGINS: 'http://127.0.0.1:5199',
+    };
+
+    const first = await startService(env);
+    const sentence = 'ذهب الولد إلى البيت';
+    const diacritized = await fetch(
+      `${first.url}/zelmora/generateToken?sentence=${encodeSentence(sentence)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+    );
+    expect(await diacritized.json()).toEqual({ lines: ['ذَهَبَ الْوَلَدُ إِلَى الْبَيْتِ'] });
+    const res = await fetch(`${first.url}/contact/submitContactForm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(ORDER),
+    });
+    expect(res.status).toBe(200);
+    expect(await stopService(first)).toBe(0);
+    // The log has timings and sizes, never the users' texts or details.
+    const log = first.output();
+    expect(log).toContain('"route":"/zelmora/generateToken"');
+    for (const secret of ['الولد', encodeSentence('الولد'), ORDER.name, ORDER.email, ORDER.phone]) {
+      expect(log).not.toContain(secret);
+    }
+
+    const second = await startService(env);
+    const health = await fetch(`${second.url}/health`);
+    expect(await health.json()).toMatchObject({ status: 'ok', engine: 'lexicon' });
+    expect(await stopService(second)).toBe(0);
+
+    const opts = { cwd: SERVICE_DIR, env: { ...process.env, ...env } };
+    const json = await run(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/orders.ts', 'export', '--format', 'json'],
+      opts,
+    );
+    const orders = JSON.parse(json.stdout) as unknown[];
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: 1, ...ORDER });
+    const csv = await run(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/orders.ts', 'export', '--format', 'csv'],
+      opts,
+    );
+    expect(csv.stdout.split('\r\n')[0]).toBe('id,createdAt,name,email,phone,expectedPages,message');
+    expect(csv.stdout).toContain(
+      'Omar Haddad,omar@example.net,+962791234567,1,"كتاب ""الأم"", مئتا صفحة"',
+    );
+  }, 60_000);
+
+  it('refuses to start on a bad setting, naming it', async () => {
+    await expect(startService({ PORT: 'eighty' })).rejects.toThrow(/PORT/);
+  }, 30_000);
+});
