@@ -2,9 +2,6 @@ import type { SystemUi } from '../system_ui';
 import { lazy } from './lazy';
 
 const statusBar = lazy(() => import('@capacitor/status-bar'));
-const orientation = lazy(() =>
-  import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation),
-);
 const textZoom = lazy(() => import('@capacitor/text-zoom').then((m) => m.TextZoom));
 
 export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
@@ -17,7 +14,9 @@ export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
       if (platform === 'android') await StatusBar.setBackgroundColor({ color: background });
     },
     async lockPortrait() {
-      await (await orientation()).lock({ orientation: 'portrait' });
+      // The native projects already allow exactly portrait upright and upside down
+      // (sensorPortrait on Android, the two portrait masks on iOS); the plugin's 'portrait'
+      // lock would narrow that to upright only.
     },
     async pinTextScale() {
       await (await textZoom()).set({ value: 1 });
