@@ -1,0 +1,395 @@
+import { createRef, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { ChangeNotifier, useListenable } from '../../state/change_notifier';
+import type { TextEditingController } from '../../state/text_editing_controller';
+import { BRAND, cssColor } from '../../styles/colors';
+import { AppSizes } from '../../util/app_sizes';
+import {
+  AndroidDialog,
+  DialogButtonRow,
+  DialogCloseControl,
+  DialogGap,
+  DialogMessage,
+  OutlinedDialogButton,
+} from '../../widgets/android_dialog';
+import { RefreshIcon } from '../../widgets/material_icons';
+import { showPlatformAlert } from '../../widgets/platform_alert';
+import { ZelmoraOrderScreen } from '../zelmora_order_screen/screen';
+import {
+  applyInputFilters,
+  counterText,
+  type EditingValue,
+  filteredInsertion,
+  limitLength,
+  normalizeLineBreaks,
+} from './input_filters';
+import { MainProvider } from './provider';
+
+export interface MainScreenTopProps {
+  /** The panel's height; the main screen gives 0.3 of its body. */
+  readonly height: number;
+  readonly controller: TextEditingController;
+  /** The input was cut at the limit and the order-form link shows; the main screen gives false. */
+  readonly showMore: boolean;
+}
+
+/** Navy of the typed text, the letters' colour in the result panel. */
+export const INPUT_TEXT_COLOR = cssColor(0xff00063f);
+const GREY = cssColor(0xff9e9e9e);
+const RED = cssColor(0xfff44336);
+
+const HINT = 'اكتب النص هنا';
+const MORE_LINK = 'اضغط هنا للمزيدٰ';
+const CLEAR_LABEL = 'مسح النص';
+const CLEAR_QUESTION = 'هل تريد مسح النص ؟';
+const CLEAR_NOTE = 'سيتم مسح النتائج أيضًا';
+const YES = 'نعم';
+const NO = 'لا';
+
+/** What lives as long as the panel stays on the main screen: the focus handle and the link flag. */
+export class MainScreenTopState extends ChangeNotifier {
+  readonly focusNode: RefObject<HTMLTextAreaElement | null> = createRef();
+  showMore = false;
+  widget!: MainScreenTopProps;
+  context!: BuildContext;
+  /**
+   * The link flag as the current configuration holds it. A new configuration (the main screen
+   * rebuilt) brings its own `showMore`; the change handler writes the state's value back here.
+   */
+  private configShowMore = false;
+
+  /** Runs at the start of every build. */
+  build(widget: MainScreenTopProps, context: BuildContext): void {
+    if (widget !== this.widget) {
+      this.widget = widget;
+      this.configShowMore = widget.showMore;
+    }
+    this.context = context;
+    this.showMore = this.configShowMore;
+  }
+
+  /** An edit by the user, already through the filters; the change handler runs if the text changed. */
+  onUserEdit(next: EditingValue): void {
+    const { controller } = this.widget;
+    if (next.text === controller.text) {
+      // The filters let nothing through: only the caret may have moved.
+      controller.setValue(controller.text, next.selection);
+      return;
+    }
+    this.context.services.log.line(next.text);
+    const outcome = limitLength(next, this.showMore);
+    this.showMore = outcome.showMore;
+    this.configShowMore = this.showMore;
+    controller.setValue(outcome.value.text, outcome.value.selection);
+    this.notifyListeners();
+  }
+
+  /** The tap on the clear icon. */
+  onClearTapped(): void {
+    const provider = readProvider(this.context, MainProvider);
+    if (this.widget.controller.text === '') return;
+    if (provider.isLoading) return;
+    if (provider.resultZelmora === '') {
+      this.onClear(this.context);
+      this.showMore = false;
+    } else {
+      this.showTheDialog();
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks whether to clear the text (and with it the result); returns at once. */
+  showTheDialog(): void {
+    const context = this.context;
+    const yes = () => {
+      this.onClear(context);
+      context.navigator.pop();
+    };
+    const no = () => context.navigator.pop();
+    if (context.services.device.name === 'android') {
+      void context.navigator.showDialog(() => <ClearTextDialog onYes={yes} onNo={no} />, {
+        barrierDismissible: true,
+      });
+      return;
+    }
+    showPlatformAlert(context, {
+      title: CLEAR_QUESTION,
+      message: CLEAR_NOTE,
+      actions: [
+        { label: YES, destructive: true, onPressed: yes },
+        { label: NO, onPressed: no },
+      ],
+    });
+  }
+
+  /** Empties the input (cursor at the start), hides the link and clears the result. */
+  onClear(context: BuildContext): void {
+    this.widget.controller.clear();
+    this.showMore = false;
+    readProvider(context, MainProvider).clearResult();
+  }
+
+  /** The tap on "اضغط هنا للمزيدٰ": clear, then the order form takes the main screen's place. */
+  onMoreTapped(): void {
+    const context = this.context;
+    this.onClear(context);
+    context.navigator.pushReplacement(() => <ZelmoraOrderScreen />);
+  }
+}
+
+function ClearTextDialog(props: { onYes: () => void; onNo: () => void }): ReactNode {
+  return (
+    <AndroidDialog testId="clear-text-dialog">
+      <DialogCloseControl />
+      <div
+        data-testid="dialog-question"
+        style={{ textAlign: 'center', color: GREY, fontSize: AppSizes.width4_5 }}
+      >
+        {CLEAR_QUESTION}
+      </div>
+      <DialogMessage>{CLEAR_NOTE}</DialogMessage>
+      <DialogGap />
+      <DialogButtonRow
+        first={
+          <OutlinedDialogButton
+            label={YES}
+            labelTestId="openModalBtn"
+            color={RED}
+            onPressed={props.onYes}
+          />
+        }
+        second={
+          <OutlinedDialogButton
+            label={NO}
+            labelTestId="openModalBtn"
+            color={GREY}
+            onPressed={props.onNo}
+          />
+        }
+      />
+    </AndroidDialog>
+  );
+}
+
+function fieldValue(field: HTMLTextAreaElement): EditingValue {
+  return { text: field.value, selection: { start: field.selectionStart, end: field.selectionEnd } };
+}
+
+/** Text that an insertion puts at the selection, or null where the browser should apply it. */
+function insertedText(event: InputEvent): string | null {
+  switch (event.inputType) {
+    case 'insertText':
+      return event.data;
+    case 'insertLineBreak':
+    case 'insertParagraph':
+      return '\n';
+    case 'insertFromPaste':
+    case 'insertFromPasteAsQuotation':
+    case 'insertFromYank':
+      return event.dataTransfer?.getData('text/plain') ?? event.data;
+    default:
+      // Deletions, drops, spelling replacements, undo and redo touch ranges other than the
+      // selection: the browser applies them and the input event filters the outcome.
+      return null;
+  }
+}
+
+/** Puts the controller's text and caret into the field when they differ from what it shows. */
+function showInField(field: HTMLTextAreaElement, controller: TextEditingController): void {
+  const { text, selection } = controller;
+  const textChanged = field.value !== text;
+  if (textChanged) field.value = text;
+  const moved = field.selectionStart !== selection.start || field.selectionEnd !== selection.end;
+  if (moved && (textChanged || field.ownerDocument.activeElement === field)) {
+    field.setSelectionRange(selection.start, selection.end);
+  }
+}
+
+/**
+ * A textarea that the controller drives. Insertions at the selection are filtered before the
+ * browser applies them; any other edit is filtered in the input event, before the next paint.
+ * An IME composition runs untouched and its committed text is filtered when it ends.
+ */
+function InputField(props: {
+  state: MainScreenTopState;
+  controller: TextEditingController;
+  disabled: boolean;
+}): ReactNode {
+  const { state, controller, disabled } = props;
+  const composing = useRef(false);
+
+  useEffect(() => {
+    const field = state.focusNode.current;
+    if (field === null) return;
+    showInField(field, controller);
+    const onControllerChange = () => showInField(field, controller);
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.isComposing || composing.current) return;
+      const inserted = insertedText(event);
+      if (inserted === null) return;
+      event.preventDefault();
+      state.onUserEdit(filteredInsertion(fieldValue(field), inserted));
+      showInField(field, controller);
+    };
+    const onInput = (event: Event) => {
+      if ((event as InputEvent).isComposing || composing.current) return;
+      state.onUserEdit(applyInputFilters(fieldValue(field)));
+      showInField(field, controller);
+    };
+    const onCompositionStart = () => {
+      composing.current = true;
+    };
+    const onCompositionEnd = () => {
+      composing.current = false;
+      const value = fieldValue(field);
+      state.onUserEdit(applyInputFilters({ ...value, text: normalizeLineBreaks(value.text) }));
+      showInField(field, controller);
+    };
+    controller.addListener(onControllerChange);
+    field.addEventListener('beforeinput', onBeforeInput);
+    field.addEventListener('input', onInput);
+    field.addEventListener('compositionstart', onCompositionStart);
+    field.addEventListener('compositionend', onCompositionEnd);
+    return () => {
+      controller.removeListener(onControllerChange);
+      field.removeEventListener('beforeinput', onBeforeInput);
+      field.removeEventListener('input', onInput);
+      field.removeEventListener('compositionstart', onCompositionStart);
+      field.removeEventListener('compositionend', onCompositionEnd);
+    };
+  }, [state, controller]);
+
+  return (
+    <>
+      <style href="zelmora-input-hint" precedence="default">
+        {`.zelmora-input::placeholder { color: ${GREY}; font-size: 16px; opacity: 1; }`}
+      </style>
+      <textarea
+        ref={state.focusNode}
+        data-testid="inputField"
+        dir="rtl"
+        placeholder={HINT}
+        disabled={disabled}
+        autoCorrect="off"
+        autoCapitalize="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="enter"
+        inputMode="text"
+        className="zelmora-input"
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          margin: 0,
+          padding: `8px ${AppSizes.width3_5}px`,
+          border: 'none',
+          outline: 'none',
+          resize: 'none',
+          background: 'transparent',
+          color: INPUT_TEXT_COLOR,
+          fontFamily: 'Cairo',
+          fontSize: AppSizes.screenHeight / 43,
+          opacity: disabled ? 0.5 : 1,
+        }}
+      />
+    </>
+  );
+}
+
+/** The input panel: the filtered field, its counter and order-form link, and the clear control. */
+export function MainScreenTop(props: MainScreenTopProps): ReactNode {
+  const context = useBuildContext();
+  const provider = useProvider(MainProvider);
+  const { controller, height } = props;
+  useListenable(controller);
+  const [state] = useState(() => new MainScreenTopState());
+  useListenable(state);
+  state.build(props, context);
+
+  useEffect(() => {
+    void context.services.systemUi.setStatusBar({ background: '#FFFFFF', darkContent: true });
+  });
+
+  const loading = provider.isLoading;
+  const small = AppSizes.screenHeight / 80;
+  return (
+    <section
+      data-testid="main-screen-top"
+      style={{
+        height,
+        width: '100%',
+        background: '#ffffff',
+        borderRadius: 12,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ height: 0.6 * height, flex: 'none' }}>
+        <InputField state={state} controller={controller} disabled={loading} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 6,
+          padding: `0 ${AppSizes.width3_5}px`,
+          fontSize: small,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <span data-testid="lettersRemaining" style={{ color: GREY }}>
+          {counterText(controller.text)}
+        </span>
+        {state.showMore ? (
+          <button
+            type="button"
+            data-testid="erase"
+            onClick={() => state.onMoreTapped()}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              font: 'inherit',
+              color: BRAND,
+              textDecoration: 'underline',
+              cursor: 'pointer',
+            }}
+          >
+            {MORE_LINK}
+          </button>
+        ) : null}
+      </div>
+      <div
+        style={{
+          height: 0.1 * height,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 4,
+          padding: `0 ${AppSizes.width3_5}px`,
+          marginBottom: 0.05 * height,
+          opacity: loading ? 0.5 : 1,
+        }}
+      >
+        <button
+          type="button"
+          aria-label={CLEAR_LABEL}
+          data-testid="clear-text"
+          onClick={() => state.onClearTapped()}
+          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+        >
+          <RefreshIcon size={AppSizes.screenHeight / 45} color={GREY} />
+        </button>
+        <span data-testid="erase" style={{ fontSize: small, color: GREY }}>
+          {CLEAR_LABEL}
+        </span>
+      </div>
+    </section>
+  );
+}
