@@ -1,11 +1,71 @@
 import type { ReactNode } from 'react';
+import { useBuildContext, useSystemBackHandler } from '../app_context';
+import { CONTACT_BACK } from '../assets/glyphs';
 import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
+import { AppSizes } from '../util/app_sizes';
+import { HowItWorks } from './how_it_works/how_it_works';
+import { ABOUT_SECOND_TEXT } from './how_it_works/texts';
+import { MainScreen } from './main_screen/screen';
 
-// Stands in until the screen itself lands.
-export function AboutUsScreen(_props: {
-  analytics: Analytics;
-  controller: TextEditingController;
-}): ReactNode {
-  return <h1 data-testid="placeholder-about">AboutUsScreen placeholder</h1>;
+export interface AboutUsScreenProps {
+  readonly analytics: Analytics;
+  /** Only handed back to the main screen, so the typed text is still there. */
+  readonly controller: TextEditingController;
+}
+
+/** The how-it-works page opened from the main screen; every way out leads back to it. */
+export function AboutUsScreen(props: AboutUsScreenProps): ReactNode {
+  const { navigator } = useBuildContext();
+  const { analytics, controller } = props;
+
+  const openMainScreen = () => navigator.pushReplacementNamed('/home');
+
+  // Back must not leave the app from here: the about page replaced the main screen.
+  useSystemBackHandler(() => {
+    navigator.pushReplacement(() => <MainScreen analytics={analytics} controller={controller} />);
+    return 'handled';
+  });
+
+  const h = AppSizes.screenHeight;
+  return (
+    <HowItWorks
+      testId="about-us-screen"
+      titleBar={
+        <>
+          <div style={{ flex: 1 }} />
+          <h1 style={{ margin: 0, fontSize: h / 34, fontWeight: 700 }}>كيف يعمل التطبيق</h1>
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            aria-label="رجوع"
+            data-testid="about-back"
+            onClick={openMainScreen}
+            style={{
+              fontFamily: CONTACT_BACK.fontFamily,
+              fontSize: h / 33,
+              lineHeight: 1,
+              background: 'none',
+              border: 'none',
+              padding: 4,
+              color: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            {CONTACT_BACK.char}
+          </button>
+        </>
+      }
+      heading="زِلْمُورَا"
+      secondText={ABOUT_SECOND_TEXT}
+      digitSize={AppSizes.height6_6}
+      button={{
+        text: 'تابع',
+        fontSize: 15,
+        fontWeight: 600,
+        testId: 'about-continue',
+        onPressed: openMainScreen,
+      }}
+    />
+  );
 }
