@@ -1,11 +1,168 @@
 import type { ReactNode } from 'react';
+import { useBuildContext, useSystemBackHandler } from '../app_context';
+import { CONTACT_BACK } from '../assets/glyphs';
 import type { Analytics } from '../platform/analytics';
+import { settings } from '../settings';
 import type { TextEditingController } from '../state/text_editing_controller';
+import { PRIMARY } from '../styles/colors';
+import { AppSizes } from '../util/app_sizes';
+import { type ContactEntry, contactEntries } from './contact_us/contact_entries';
+import { ScaleDownToFit } from './contact_us/scale_down_to_fit';
+import { MainScreen } from './main_screen/screen';
 
-// Stands in until the screen itself lands.
-export function ContactUsScreen(_props: {
-  analytics: Analytics;
-  controller: TextEditingController;
+const TITLE_BAR_HEIGHT = 56;
+
+export interface ContactUsScreenProps {
+  readonly analytics: Analytics;
+  /** Never shown here; handed back to the main screen that the system back action opens. */
+  readonly controller: TextEditingController;
+}
+
+/** How to reach the maker: each entry opens its link and logs what was opened. */
+export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
+  const { navigator, services } = useBuildContext();
+  const { analytics, controller } = props;
+
+  useSystemBackHandler(() => {
+    navigator.pushReplacement(() => <MainScreen analytics={analytics} controller={controller} />);
+    return 'handled';
+  });
+
+  const open = async (entry: ContactEntry) => {
+    // Whether an app took the link changes nothing here, so it is not waited for.
+    void services.urlLauncher.launch(entry.link);
+    // A failure to log is left to the app's handler of uncaught errors.
+    if (entry.parameters === undefined) await analytics.logEvent(entry.event);
+    else await analytics.logEvent(entry.event, entry.parameters);
+  };
+
+  const h = AppSizes.screenHeight;
+  const entries = contactEntries(settings.contact);
+  return (
+    <div
+      data-testid="contact-us-screen"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+        fontFamily: 'Cairo',
+      }}
+    >
+      <header
+        style={{
+          height: TITLE_BAR_HEIGHT,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          paddingInline: AppSizes.width3_5,
+        }}
+      >
+        <div style={{ flex: 1 }} />
+        <h1
+          style={{
+            margin: 0,
+            fontSize: h / 34,
+            fontWeight: 700,
+            letterSpacing: 0,
+            paddingInline: AppSizes.width8_2 / 2,
+          }}
+        >
+          تواصل معنا
+        </h1>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-label="رجوع"
+          data-testid="contact-back"
+          onClick={() => navigator.pushReplacementNamed('/home')}
+          style={{
+            fontFamily: CONTACT_BACK.fontFamily,
+            fontSize: h / 33,
+            lineHeight: 1,
+            background: 'none',
+            border: 'none',
+            padding: 4,
+            color: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          {CONTACT_BACK.char}
+        </button>
+      </header>
+
+      <main
+        data-testid="contact-panel"
+        style={{
+          height: h - TITLE_BAR_HEIGHT - AppSizes.screenPadding.top,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h / 110,
+          padding: `${AppSizes.height5}px ${AppSizes.width4}px ${AppSizes.width4}px`,
+          overflow: 'hidden',
+        }}
+      >
+        {entries.map((entry, index) => (
+          <ContactButton
+            // biome-ignore lint/suspicious/noArrayIndexKey: the entries are a fixed list
+            key={index}
+            entry={entry}
+            testId={`contact-entry-${index + 1}`}
+            onPressed={() => void open(entry)}
+          />
+        ))}
+      </main>
+    </div>
+  );
+}
+
+function ContactButton(props: {
+  entry: ContactEntry;
+  testId: string;
+  onPressed: () => void;
 }): ReactNode {
-  return <h1 data-testid="placeholder-contact">ContactUsScreen placeholder</h1>;
+  const { entry } = props;
+  const isAddress = entry.kind === 'location';
+  const text = (
+    <span data-testid="contact-text" style={{ fontFamily: 'Cairo' }}>
+      {entry.text}
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      data-kind={entry.kind}
+      onClick={props.onPressed}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        width: '100%',
+        minHeight: 40,
+        padding: '4px 12px',
+        background: 'none',
+        border: 'none',
+        borderRadius: 20,
+        color: PRIMARY,
+        fontSize: isAddress ? AppSizes.height1_9 : AppSizes.height2_3,
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        data-testid="contact-icon"
+        style={{
+          fontFamily: entry.icon.fontFamily,
+          fontSize: AppSizes.height3_6,
+          lineHeight: 1,
+          flex: 'none',
+        }}
+      >
+        {entry.icon.char}
+      </span>
+      {isAddress ? <ScaleDownToFit>{text}</ScaleDownToFit> : text}
+    </button>
+  );
 }
