@@ -1,0 +1,152 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { type AppSession, ONBOARDING_DONE, openApp, service } from './harness';
+
+const BRAND = 'rgb(35, 166, 188)';
+const GREY = 'rgb(210, 210, 210)';
+
+interface StoredOrder {
+  name: string;
+  email: string;
+  phone: string;
+  expected_pages: number;
+  message: string;
+}
+
+function storedOrders(): StoredOrder[] {
+  const file = join(inject('zelmoraE2e').workDir, 'service', 'orders.sqlite');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('SELECT name, email, phone, expected_pages, message FROM orders ORDER BY id')
+      .all() as StoredOrder[];
+  } finally {
+    db.close();
+  }
+}
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Opens the main screen, follows its link to the order form and closes the introduction. */
+async function openOrderForm(platform: 'android' | 'ios' = 'android'): Promise<AppSession> {
+  const session = await openApp({ platform, onBoarding: ONBOARDING_DONE });
+  await session.page.getByTestId('order-link').click({ timeout: 15_000 });
+  await session.page.getByTestId('order-intro-dialog').waitFor();
+  await session.page.getByTestId('order-intro-start').click();
+  await session.page.getByTestId('order-intro-dialog').waitFor({ state: 'detached' });
+  return session;
+}
+
+async function sendColour(session: AppSession): Promise<string> {
+  return session.page
+    .getByTestId('order-send')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe('order form', () => {
+  it('stores exactly the typed order, with 3 pages for the fourth choice', async () => {
+    app = await openOrderForm();
+    const before = storedOrders().length;
+    const { page } = app;
+    await page.getByTestId('order-name').pressSequentially('Sara سارة 42');
+    await page.getByTestId('order-phone').fill('+962791234567');
+    await page.getByTestId('order-email').fill('sara@example.com');
+    await page.getByTestId('order-pages-3').check();
+    await page.getByTestId('order-message').fill('كتاب من ٣٠٠ صفحة & more');
+    expect(await sendColour(app)).toBe(BRAND);
+    await page.getByTestId('order-send').click();
+    await page.getByTestId('order-success-dialog').waitFor();
+    await app.screenshot('order-form-sent');
+
+    const orders = storedOrders();
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)).toEqual({
+      name: 'Sara سارة ',
+      email: 'sara@example.com',
+      phone: '+962791234567',
+      expected_pages: 3,
+      message: 'كتاب من ٣٠٠ صفحة & more',
+    });
+
+    // The return button leads to a main screen whose input starts empty.
+    await page.getByTestId('order-success-return').click();
+    await page.getByTestId('main-screen').waitFor();
+    await expect.poll(() => page.locator('textarea').first().inputValue()).toBe('');
+  });
+
+  it('says when the service did not take the order, and retry stores it exactly once', async () => {
+    app = await openOrderForm('ios');
+    const before = storedOrders().length;
+    const { page } = app;
+    await page.getByTestId('order-name').fill('Omar');
+    await page.getByTestId('order-phone').fill('+٩٦٢٧٩١٢٣٤٥');
+    await page.getByTestId('order-email').fill('omar@example.org');
+    await service.stop();
+    try {
+      await page.getByTestId('order-send').click();
+      await page.getByTestId('order-error-dialog').waitFor();
+      expect(await page.getByTestId('order-success-dialog').count()).toBe(0);
+      expect(await page.getByTestId('order-name').inputValue()).toBe('Omar');
+    } finally {
+      await service.start();
+    }
+    await page.getByTestId('openModalBtn').click();
+    await page.getByTestId('order-success-dialog').waitFor();
+    const orders = storedOrders();
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)).toMatchObject({ name: 'Omar', phone: '+٩٦٢٧٩١٢٣٤٥', expected_pages: 0 });
+  });
+
+  it('applies the field rules while the user types', async () => {
+    app = await openOrderForm();
+    const { page } = app;
+    const errors = () => page.getByTestId('field-error').allTextContents();
+    expect(await errors()).toEqual([]);
+    expect(await sendColour(app)).toBe(GREY);
+
+    // Without "+" the button turns brand-coloured, yet sending refuses the phone.
+    await page.getByTestId('order-name').fill('Lina');
+    await page.getByTestId('order-phone').pressSequentially('0791234567');
+    await page.getByTestId('order-email').fill('lina@example.com');
+    expect(await sendColour(app)).toBe(BRAND);
+    await page.getByTestId('order-send').click();
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Not valid!');
+    expect(await errors()).toEqual(['  يجب إدخال رقم الهاتف مسبوقا بكودالبلد']);
+
+    // Eight digits followed by "+" are valid; letters never reach the phone field.
+    await page.getByTestId('order-phone').fill('');
+    await page.getByTestId('order-phone').pressSequentially('12345678+ab');
+    expect(await page.getByTestId('order-phone').inputValue()).toBe('12345678+');
+    expect(await errors()).toEqual([]);
+
+    // An Arabic domain is not an e-mail address here.
+    await page.getByTestId('order-email').fill('lina@مثال.كوم');
+    expect(await errors()).toEqual(['يجب إدخال البريد الالكتروني بشكل صحيح']);
+    await page.getByTestId('order-email').fill('lina@example.com');
+
+    // A name at its 50-character limit turns the button grey.
+    await page.getByTestId('order-name').fill('');
+    await page.getByTestId('order-name').pressSequentially('ب'.repeat(52));
+    expect(await page.getByTestId('order-name').inputValue()).toBe('ب'.repeat(50));
+    expect(await page.getByTestId('order-name-counter').textContent()).toBe('50/50');
+    expect(await sendColour(app)).toBe(GREY);
+
+    await page.getByTestId('order-message').pressSequentially('مرحبا بكم في زلمورا 2026');
+    expect(await page.getByTestId('lettersRemaining').textContent()).toBe(
+      'عدد الحروف المتبقية: 476حرف ',
+    );
+  });
+
+  it('goes back to the main screen on the system back action', async () => {
+    app = await openOrderForm();
+    await app.back();
+    await app.page.getByTestId('main-screen').waitFor();
+    expect(await app.record('screenViews')).toContain('/home');
+  });
+});
