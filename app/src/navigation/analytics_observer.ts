@@ -28,9 +28,14 @@ export class AnalyticsRouteObserver implements NavigatorObserver {
     const name = route.settings.name;
     if (name === undefined) return;
     // A failed report must never disturb navigation; it is only worth a log line.
-    this.analytics.setCurrentScreen(name).catch((error: unknown) => {
+    const report = (error: unknown) => {
       this.log.line(`AnalyticsRouteObserver: ${describeError(error)}`);
-    });
+    };
+    try {
+      this.analytics.setCurrentScreen(name).catch(report);
+    } catch (error) {
+      report(error);
+    }
   }
 }
 
