@@ -60,6 +60,8 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
         src={IMAGES.splash}
         alt=""
         data-testid="splash-picture"
+        // Lets the start-up benchmark read when the picture was actually painted.
+        {...{ elementtiming: 'splash-picture' }}
         width={AppSizes.width80}
         height={AppSizes.width80}
         style={{ width: AppSizes.width80, height: AppSizes.width80, objectFit: 'contain' }}
