@@ -32,7 +32,7 @@ export function ToastHost(props: { controller: ToastController; children: ReactN
         className="toast-layer"
         data-testid="toast-layer"
         aria-live="polite"
-        style={height === undefined ? undefined : { height }}
+        style={height === undefined ? { pointerEvents: 'none' } : { height, pointerEvents: 'none' }}
       >
         {controller.toasts.map((toast) => (
           <div
@@ -52,6 +52,7 @@ export function ToastHost(props: { controller: ToastController; children: ReactN
               padding: '8px 12px',
               textAlign: 'center',
               whiteSpace: 'pre-wrap',
+              pointerEvents: 'none',
             }}
           >
             {toast.message}
