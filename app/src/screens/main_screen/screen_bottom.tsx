@@ -39,7 +39,12 @@ import {
   isTooLarge,
 } from './file_rules';
 import { MainProvider } from './provider';
-import { resultFileBytes, resultFileName, savedFileNotification } from './result_file';
+import {
+  resultFileBytes,
+  resultFileName,
+  resultFilePath,
+  savedFileNotification,
+} from './result_file';
 
 export interface MainScreenBottomProps {
   /** Height of the bar; the main screen gives a tenth of its body. */
@@ -239,7 +244,7 @@ export class MainScreenBottomState {
         ? await services.files.downloadsDirectory()
         : await services.files.documentsDirectory();
     const name = resultFileName(stamp);
-    const path = `${folder}/${name}`;
+    const path = resultFilePath(folder, stamp);
     this.lastSavedFile = path;
     // The result as it is now, after the waits, not as it was at the tap.
     await services.files.writeBytes(path, resultFileBytes(provider.resultZelmora));
