@@ -305,6 +305,35 @@ describe('input panel', () => {
     expect(scope.provider.resultZelmora).toBe('');
   });
 
+  it('filters an edit the browser applied itself (a drop) and keeps the caret after it', () => {
+    const scope = openMainScreen('android', 'كب');
+    const input = field();
+    input.value = 'كxyzتب';
+    input.setSelectionRange(5, 5);
+    fireEvent.input(input, { inputType: 'insertFromDrop' });
+    expect(scope.controller.text).toBe('كتب');
+    expect(input.value).toBe('كتب');
+    expect(input.selectionStart).toBe(2);
+  });
+
+  it('lets an IME composition run and filters the committed text when it ends', () => {
+    const scope = openMainScreen();
+    const input = field();
+    input.focus();
+    fireEvent.compositionStart(input);
+    input.value = 'كتab';
+    fireEvent.input(input, { isComposing: true, inputType: 'insertCompositionText' });
+    // While composing, the field keeps what the IME shows and nothing reaches the controller.
+    expect(input.value).toBe('كتab');
+    expect(scope.controller.text).toBe('');
+    input.setSelectionRange(4, 4);
+    fireEvent.compositionEnd(input);
+    expect(scope.controller.text).toBe('كت');
+    expect(input.value).toBe('كت');
+    expect(input.selectionStart).toBe(2);
+    expect(scope.services.recorded.log).toContain('كت');
+  });
+
   it('shows text that the app places in the controller itself, unfiltered', () => {
     const scope = openMainScreen();
     act(() => {
