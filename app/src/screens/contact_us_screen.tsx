@@ -99,7 +99,11 @@ export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
           display: 'flex',
           flexDirection: 'column',
           gap: h / 110,
-          padding: `${AppSizes.height5}px ${AppSizes.width4}px ${AppSizes.width4}px`,
+          // The panel keeps clear of notches and the home indicator at the sides and bottom.
+          paddingTop: AppSizes.height5,
+          paddingRight: `calc(${AppSizes.width4}px + env(safe-area-inset-right, 0px))`,
+          paddingBottom: `calc(${AppSizes.width4}px + env(safe-area-inset-bottom, 0px))`,
+          paddingLeft: `calc(${AppSizes.width4}px + env(safe-area-inset-left, 0px))`,
           overflow: 'hidden',
         }}
       >
