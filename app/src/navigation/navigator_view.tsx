@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { RouteScope, useBuildContext } from '../app_context';
+import { hasClearBarrier } from './barrier';
 import { CrashBoundary } from './crash_boundary';
 import type { Navigator, Route } from './navigator';
 
@@ -75,7 +76,7 @@ function DialogLayer(props: {
       <div
         className="dialog-barrier"
         data-testid="dialog-barrier"
-        style={{ background: BARRIER_COLOR }}
+        style={{ background: hasClearBarrier(route.build) ? 'transparent' : BARRIER_COLOR }}
         onClick={() => {
           if (isTop && route.barrierDismissible) onBarrierTap();
         }}

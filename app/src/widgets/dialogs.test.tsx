@@ -129,6 +129,13 @@ describe('error dialog, standard alert', () => {
     expect(shell.navigator.routes).toHaveLength(1);
   });
 
+  it('native: the stand-in route leaves the dimming to the native alert', () => {
+    const { open } = setUp('ios', { drawnInPage: false, alertAnswer: 0 });
+    open();
+    expect(screen.getByTestId('native-alert-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('dialog-barrier').style.background).toBe('transparent');
+  });
+
   it('native: a dismissed alert removes the stand-in route without retrying', async () => {
     const { shell, retried, open } = setUp('ios', { drawnInPage: false, alertAnswer: null });
     open();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../app_context';
+import { withClearBarrier } from '../navigation/barrier';
 import type { Route } from '../navigation/navigator';
 
 export interface PlatformAlertAction {
@@ -98,9 +99,10 @@ export function showPlatformAlert(context: BuildContext, options: PlatformAlertO
     void navigator.showDialog(() => <PlatformAlert {...options} />, { barrierDismissible: true });
     return;
   }
-  void navigator.showDialog(() => <span data-testid="native-alert-placeholder" />, {
-    barrierDismissible: false,
-  });
+  void navigator.showDialog(
+    withClearBarrier(() => <span data-testid="native-alert-placeholder" />),
+    { barrierDismissible: false },
+  );
   const placeholder: Route | undefined = navigator.routes[navigator.routes.length - 1];
   const spec = {
     title: options.title,
