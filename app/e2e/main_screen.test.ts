@@ -77,6 +77,26 @@ async function diacritize(page: Page, text: string): Promise<string> {
   return (await full.textContent()) ?? '';
 }
 
+const REJECTED = /[A-Za-z\u00a9\u2014\u200c]|\p{Extended_Pictographic}/u;
+
+/** Samples the field's text in every animation frame, i.e. what each painted frame shows. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: string[] };
+    w.__frames = [];
+    const el = document.querySelector('[data-testid="inputField"]') as HTMLTextAreaElement;
+    const tick = () => {
+      w.__frames.push(el.value);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+function framesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+}
+
 interface LayerGeometry {
   box: [number, number, number, number];
   /** Top of each word's first line box, so a different line break shows as a different top. */
@@ -152,20 +172,27 @@ describe.each(PLATFORMS)('main screen as %s', (platform) => {
 
   it('drops Latin letters, emoji and symbols while typing and pasting; keeps marks, U+060C, digits', async () => {
     const page = await openMainScreen(platform);
+    await watchFrames(page);
     await field(page).focus();
-    await page.keyboard.type('abcXYZ');
+    await page.keyboard.type('abcXYZ', { delay: 20 });
     await page.keyboard.insertText('\u{1F600}\u00a9\u2014\u200c');
     expect(await fieldValue(page)).toBe('');
     expect(await counter(page)).toBe('عدد الحروف المتبقية: 1000 حرف');
 
     await page.keyboard.insertText('كَتَبَ،');
     await page.keyboard.type('12');
+    // Paste between the comma and the digits: the caret ends right after what got through.
+    await field(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(7, 7));
     await paste(page, ' hello \u{1F44D}\u2014قلم\u200c ©');
-    expect(await fieldValue(page)).toBe('كَتَبَ،12  قلم ');
-    // The caret sits right after what the paste brought in.
+    expect(await fieldValue(page)).toBe('كَتَبَ،  قلم 12');
     await page.keyboard.insertText('ب');
-    expect(await fieldValue(page)).toBe('كَتَبَ،12  قلم ب');
+    expect(await fieldValue(page)).toBe('كَتَبَ،  قلم ب12');
     expect(await counter(page)).toBe('عدد الحروف المتبقية: 984 حرف');
+
+    // No frame ever showed a rejected character.
+    const frames = await framesSeen(page);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.filter((v) => REJECTED.test(v))).toEqual([]);
   });
 
   it('cuts a paste of 1500 letters to 1000 with the link shown and the counter at 0', async () => {
