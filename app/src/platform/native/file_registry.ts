@@ -25,14 +25,15 @@ function lastSegment(path: string): string {
 
 /**
  * The path the app is given for a picked file. Android hands out content:// URIs whose last
- * segment is a document id, not the file name; the app decides on the name's extension, so
- * such files get a stand-in path that ends in the real name.
+ * segment is a document id, or an escaped "primary%3ADownload%2Fname", not the file name; the
+ * app decides on the name's extension, so such files get a stand-in path that ends in the
+ * real name.
  */
 export function rememberPicked(source: string, name: string, size: number): string {
-  if (name === '' || lastSegment(decoded(source)) === name) {
-    const path = source.startsWith('file://') ? decoded(source.slice(7)) : source;
-    picked.set(path, { source, size });
-    return path;
+  const direct = source.startsWith('file://') ? decoded(source.slice(7)) : source;
+  if (name === '' || lastSegment(direct) === name) {
+    picked.set(direct, { source, size });
+    return direct;
   }
   pickCounter += 1;
   const path = `/picked/${pickCounter}/${name}`;
