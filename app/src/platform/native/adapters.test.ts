@@ -47,6 +47,13 @@ const doubles = vi.hoisted(() => {
     },
     Crashlytics: { setCustomKey: vi.fn(async () => {}), recordException: vi.fn(async () => {}) },
     Browser: { open: vi.fn(async () => {}) },
+    LocalNotifications: {
+      addListener,
+      checkPermissions: vi.fn(async () => ({ display: 'granted' })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+      createChannel: vi.fn(async (_c: unknown): Promise<void> => {}),
+      schedule: vi.fn(async (_o: unknown) => ({ notifications: [{ id: 0 }] })),
+    },
     custom: {
       NameResolver: { lookup: vi.fn() },
       PublicDownloads: {
@@ -94,6 +101,9 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: doubles.Crashlytics }));
 vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: doubles.LocalNotifications,
+}));
 
 const { createNativeAds } = await import('./ads');
 const { createNativeAlerts } = await import('./alerts');
@@ -101,10 +111,13 @@ const { createNativePreferences } = await import('./preferences');
 const { createNativeFileAccess } = await import('./file_access');
 const { createNativeFileOpener } = await import('./file_opener');
 const { rememberPicked } = await import('./file_registry');
+const { fileExtension } = await import('../../screens/main_screen/file_rules');
 const { createNativeCrashReporter } = await import('./crashlytics');
 const { createNativeUrlLauncher } = await import('./url_launcher');
 const { createNativeNameResolver } = await import('./name_resolution');
 const { createNativeStoragePermission } = await import('./storage_permission');
+const { createNativeNotifications } = await import('./notifications');
+const { savedFileNotification } = await import('../../screens/main_screen/result_file');
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -303,6 +316,17 @@ describe('native files', () => {
     expect(new TextDecoder().decode(bytes)).toBe('سلام');
   });
 
+  it.each([
+    ['Download', 'notes.txt'],
+    ['Download', 'txt'],
+    ['a.b', 'txt'],
+  ])('an escaped Android document URI in folder %s still ends in the name %s', (folder, name) => {
+    const source = `content://com.android.externalstorage.documents/document/primary%3A${folder}%2F${name}`;
+    const path = rememberPicked(source, name, 3);
+    expect(fileExtension(path)).toBe(fileExtension(name));
+    expect(path.endsWith(`/${name}`)).toBe(true);
+  });
+
   it('keeps an iOS file path that already ends in the name, and reads it as a file URL', async () => {
     const path = rememberPicked('file:///private/var/mobile/tmp/notes%20a.txt', 'notes a.txt', -1);
     expect(path).toBe('/private/var/mobile/tmp/notes a.txt');
@@ -346,6 +370,59 @@ describe('native files', () => {
   it('never rejects from the opener', async () => {
     doubles.FileOpener.open.mockRejectedValueOnce({ code: '8', message: 'Activity not found' });
     expect(await createNativeFileOpener().open('/x.txt')).toBe('noAppToOpen');
+  });
+});
+
+describe('native notifications', () => {
+  const init = {
+    androidDefaultIcon: '@mipmap/ic_launcher',
+    iosPermissions: { alert: true, sound: true, badge: true },
+    onTap: () => {},
+  };
+
+  it('shows the saved-file notification at once: no exact alarm, high priority, launcher icon', async () => {
+    const notifications = createNativeNotifications('android');
+    await notifications.initialize(init);
+    await notifications.show(savedFileNotification('result_1.txt'));
+    await notifications.show(savedFileNotification('result_2.txt'));
+    expect(doubles.LocalNotifications.createChannel).toHaveBeenCalledTimes(1);
+    expect(doubles.LocalNotifications.schedule).toHaveBeenLastCalledWith({
+      notifications: [
+        {
+          id: 0,
+          title: 'تم تحميل الملف',
+          body: 'result_2.txt',
+          channelId: 'channel id',
+          autoCancel: true,
+          foreground: true,
+          isExactNotification: false,
+          smallIcon: 'ic_launcher',
+        },
+      ],
+    });
+  });
+
+  it('still notifies on Android 7, where the plugin has no channels', async () => {
+    doubles.LocalNotifications.createChannel.mockRejectedValueOnce(
+      Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }),
+    );
+    await createNativeNotifications('android').show(savedFileNotification('result_1.txt'));
+    expect(doubles.LocalNotifications.schedule).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a tap on to the handler; iOS asks its permissions at initialisation', async () => {
+    const taps: number[] = [];
+    await createNativeNotifications('ios').initialize({
+      ...init,
+      onTap: (r) => taps.push(r.notificationId),
+    });
+    expect(doubles.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1);
+    doubles.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 0 },
+    });
+    expect(taps).toEqual([0]);
+    expect(doubles.LocalNotifications.createChannel).not.toHaveBeenCalled();
   });
 });
 

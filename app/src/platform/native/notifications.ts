@@ -6,8 +6,39 @@ const plugin = lazy(() =>
   import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
 );
 
-/** Android's NotificationManager.IMPORTANCE_HIGH, the highest a channel can have. */
+/** Android's NotificationManager.IMPORTANCE_MAX. */
 const IMPORTANCE_MAX = 5;
+
+/** What Capacitor rejects with where a call has no meaning, as createChannel below Android 8. */
+const UNAVAILABLE = 'UNAVAILABLE';
+
+function isUnavailable(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === UNAVAILABLE
+  );
+}
+
+/**
+ * The saved-file notification as the plugin schedules it. It is shown at once, so it needs no
+ * exact alarm: with the plugin's default (exact) it would open the system's "Alarms &
+ * reminders" settings on Android 12+ whenever that right is missing, which is the default on
+ * Android 14. `foreground` is the plugin's high priority on Android and the alert, sound and
+ * badge presentation on iOS.
+ */
+export function scheduledNotification(details: NotificationDetails, smallIcon: string | undefined) {
+  return {
+    id: details.id,
+    title: details.title,
+    body: details.body,
+    channelId: details.android.channelId,
+    autoCancel: true,
+    foreground: true,
+    isExactNotification: false,
+    ...(smallIcon === undefined ? {} : { smallIcon }),
+  };
+}
 
 /** "@mipmap/ic_launcher" → "ic_launcher": the plugin looks icons up by resource name. */
 export function resourceName(androidResource: string): string {
@@ -62,22 +93,14 @@ export function createNativeNotifications(platform: 'android' | 'ios'): LocalNot
       if (platform === 'android') {
         await ensureAndroidPermission();
         if (!channels.has(details.android.channelId)) {
-          await notifications.createChannel(channelOf(details));
+          // Android 7 has no channels; its notifications carry their settings themselves.
+          await notifications.createChannel(channelOf(details)).catch((error: unknown) => {
+            if (!isUnavailable(error)) throw error;
+          });
           channels.add(details.android.channelId);
         }
       }
-      await notifications.schedule({
-        notifications: [
-          {
-            id: details.id,
-            title: details.title,
-            body: details.body,
-            channelId: details.android.channelId,
-            autoCancel: true,
-            ...(smallIcon === undefined ? {} : { smallIcon }),
-          },
-        ],
-      });
+      await notifications.schedule({ notifications: [scheduledNotification(details, smallIcon)] });
     },
   };
 }
