@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformName } from '../src/platform/device';
 import { settings } from '../src/settings';
-import { type AppSession, ONBOARDING_DONE, openApp } from './harness';
+import { type AppSession, boxOf, ONBOARDING_DONE, openApp } from './harness';
 
 const PLATFORMS: PlatformName[] = ['android', 'ios'];
 const TYPED = 'نص كتبه المستخدم قبل الزيارة';
@@ -318,5 +318,59 @@ describe.each(PLATFORMS)('contact screen (%s)', (platform) => {
       .poll(async () => (await app?.record('analytics'))?.map((e) => e.name))
       .toEqual(['open_Orvek_Email']);
     expect(await app.record('launchedUrls')).toEqual([`mailto:${email}`]);
+  });
+});
+
+describe('system insets (ios)', () => {
+  const TOP = 47;
+  const BOTTOM = 34;
+  const HEIGHT = 800;
+
+  /** Title-bar contents sit in the 56 units just below the status bar, not under it. */
+  async function expectInTitleBand(page: Page, testIds: string[]): Promise<void> {
+    for (const testId of testIds) {
+      const box = await boxOf(page, testId);
+      expect(box.y, testId).toBeGreaterThanOrEqual(TOP);
+      expect(box.y + box.height, testId).toBeLessThanOrEqual(TOP + 56);
+    }
+  }
+
+  it('title bars start below the status bar and bottom controls stay above the home indicator', async () => {
+    app = await openApp({ platform: 'ios', onBoarding: ONBOARDING_DONE, waitFor: 'none' });
+    const { page } = app;
+    // A notched phone: the WebView runs under the status bar and the home indicator.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: TOP, bottom: BOTTOM },
+    });
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor(PAST_SPLASH);
+    await expectInTitleBand(page, ['about-icon', 'contact-icon']);
+
+    await page.getByTestId('about-icon').click();
+    await page.getByTestId('about-us-screen').waitFor();
+    await expectInTitleBand(page, ['about-back']);
+    const title = await page.getByRole('heading', { level: 1 }).boundingBox();
+    expect(title?.y).toBeGreaterThanOrEqual(TOP);
+    const button = await boxOf(page, 'about-continue');
+    expect(button.y + button.height).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+    await app.screenshot('info-about-insets');
+    await page.getByTestId('about-back').click();
+
+    await page.getByTestId('contact-icon').click();
+    await page.getByTestId('contact-us-screen').waitFor();
+    await expectInTitleBand(page, ['contact-back']);
+    // The panel takes the screen less the bar and the top inset, counted once: it ends
+    // exactly at the bottom edge and nothing scrolls.
+    const panel = await boxOf(page, 'contact-panel');
+    expect(panel.y).toBe(TOP + 56);
+    expect(panel.y + panel.height).toBe(HEIGHT);
+    const last = await boxOf(page, 'contact-entry-6');
+    expect(last.y + last.height).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+    expect(
+      await page.locator('.page-route').evaluate((el) => el.scrollHeight - el.clientHeight),
+    ).toBe(0);
+    await app.screenshot('info-contact-insets');
+    await cdp.detach();
   });
 });

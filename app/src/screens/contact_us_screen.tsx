@@ -51,7 +51,9 @@ export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
     >
       <header
         style={{
-          height: TITLE_BAR_HEIGHT,
+          // Together with the panel below, exactly the screen's height.
+          height: TITLE_BAR_HEIGHT + AppSizes.screenPadding.top,
+          paddingTop: AppSizes.screenPadding.top,
           flex: 'none',
           display: 'flex',
           alignItems: 'center',

@@ -70,7 +70,8 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
         data-testid="splash-credit"
         style={{
           position: 'absolute',
-          bottom: 24,
+          // Above the home indicator, where a phone has one.
+          bottom: 24 + AppSizes.screenPadding.bottom,
           left: 0,
           right: 0,
           display: 'flex',

@@ -53,7 +53,9 @@ export function HowItWorks(props: HowItWorksProps): ReactNode {
     >
       <header
         style={{
-          height: TITLE_BAR_HEIGHT,
+          // The bar's ground runs up under the status bar; its contents start below it.
+          height: TITLE_BAR_HEIGHT + AppSizes.screenPadding.top,
+          paddingTop: AppSizes.screenPadding.top,
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
@@ -116,7 +118,7 @@ export function HowItWorks(props: HowItWorksProps): ReactNode {
             alignSelf: 'center',
             display: 'flex',
             justifyContent: 'center',
-            paddingBottom: AppSizes.height2,
+            paddingBottom: AppSizes.height2 + AppSizes.screenPadding.bottom,
           }}
         >
           <AppElevatedButton
