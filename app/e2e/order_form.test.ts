@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { type AppSession, ONBOARDING_DONE, openApp, service } from './harness';
+import { type AppSession, boxOf, ONBOARDING_DONE, openApp, service } from './harness';
 
 const BRAND = 'rgb(35, 166, 188)';
 const GREY = 'rgb(210, 210, 210)';
@@ -141,6 +141,26 @@ describe('order form', () => {
     expect(await page.getByTestId('lettersRemaining').textContent()).toBe(
       'عدد الحروف المتبقية: 476حرف ',
     );
+  });
+
+  it('keeps its title bar below the status bar and the send button above the home indicator', async () => {
+    app = await openApp({ platform: 'ios', onBoarding: ONBOARDING_DONE, waitFor: 'none' });
+    const { page } = app;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await page.reload();
+    await page.getByTestId('order-link').click({ timeout: 15_000 });
+    await page.getByTestId('order-intro-start').click();
+    for (const box of [
+      await boxOf(page, 'order-back'),
+      await page.getByRole('heading', { level: 1 }).boundingBox(),
+    ]) {
+      expect(box?.y).toBeGreaterThanOrEqual(47);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(47 + 56);
+    }
+    const send = await boxOf(page, 'order-send');
+    expect(send.y + send.height).toBe(800 - 34);
+    await cdp.detach();
   });
 
   it('goes back to the main screen on the system back action', async () => {

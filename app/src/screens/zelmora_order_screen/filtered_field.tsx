@@ -18,7 +18,7 @@ export interface FilteredFieldProps {
   readonly onFocusChange?: (focused: boolean) => void;
   readonly multiline?: boolean;
   readonly placeholder?: string;
-  readonly inputMode?: 'text' | 'email' | 'tel';
+  readonly inputMode?: 'text' | 'email';
   readonly maxLength?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
@@ -64,6 +64,8 @@ export function FilteredField(props: FilteredFieldProps): ReactNode {
     placeholder: props.placeholder,
     maxLength: props.maxLength,
     autoComplete: 'off',
+    // Platform text fields leave capitals to the user; an e-mail address must not gain one.
+    autoCapitalize: 'none',
     spellCheck: false,
     dir: 'rtl' as const,
     'data-testid': props.testId,

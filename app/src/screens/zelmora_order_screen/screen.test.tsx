@@ -146,6 +146,31 @@ describe('ZelmoraOrderScreen', () => {
     expect(screen.getByTestId('order-send')).toHaveStyle({ backgroundColor: 'rgb(35, 166, 188)' });
   });
 
+  it('shows the messages of the empty fields from the first edit on, a message edit too', () => {
+    renderForm();
+    fireEvent.click(screen.getByTestId('order-intro-start'));
+    expect(screen.queryAllByTestId('field-error')).toHaveLength(0);
+    type('order-message', 'مرحبا');
+    expect(screen.getAllByTestId('field-error').map((e) => e.textContent)).toEqual([
+      'يجب إدخال الاسم',
+      '  يجب إدخال رقم الهاتف مسبوقا بكودالبلد',
+      'يجب إدخال البريد الالكتروني بشكل صحيح',
+    ]);
+  });
+
+  it('offers the usual keyboard for name and phone and the e-mail keyboard for the e-mail', () => {
+    renderForm();
+    const keyboards = ['order-name', 'order-phone', 'order-email'].map((id) => {
+      const field = screen.getByTestId(id);
+      return [field.getAttribute('inputmode'), field.getAttribute('autocapitalize')];
+    });
+    expect(keyboards).toEqual([
+      ['text', 'none'],
+      ['text', 'none'],
+      ['email', 'none'],
+    ]);
+  });
+
   it('cuts the message at 500 units and never counts below zero', () => {
     renderForm();
     fireEvent.click(screen.getByTestId('order-intro-start'));

@@ -104,6 +104,8 @@ export class formContact {
   }
 
   onMessageChanged(text: string): void {
+    // A message edit rebuilds the screen, and with it the validated fields show their messages.
+    this.interacted = true;
     this.chechEnaple();
     this.context.services.log.line(text);
     if (text.length > MESSAGE_MAX) this.messageController.text = text.slice(0, MESSAGE_MAX);
@@ -237,7 +239,9 @@ export function ZelmoraOrderScreen(): ReactNode {
     >
       <header
         style={{
-          height: TITLE_BAR_HEIGHT,
+          // The bar's ground runs up under the status bar; its contents start below it.
+          height: TITLE_BAR_HEIGHT + AppSizes.screenPadding.top,
+          paddingTop: AppSizes.screenPadding.top,
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
@@ -296,7 +300,6 @@ export function ZelmoraOrderScreen(): ReactNode {
             onFocusChange={focus}
             placeholder="**********كود البلد+"
             maxLength={PHONE_MAX}
-            inputMode="tel"
             testId="order-phone"
             style={fieldStyle(errors?.phone)}
           />
@@ -393,7 +396,7 @@ export function ZelmoraOrderScreen(): ReactNode {
         </form>
       </main>
 
-      <div style={{ flex: 'none' }}>
+      <div style={{ flex: 'none', paddingBottom: AppSizes.screenPadding.bottom }}>
         <AppElevatedButton
           testId="order-send"
           onPressed={() => void state.send((text) => setMessageBar({ id: Date.now(), text }))}
@@ -414,7 +417,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             bottom: 0,
             background: cssColor(0xff323232),
             color: '#ffffff',
-            padding: '14px 16px',
+            padding: `14px 16px ${14 + AppSizes.screenPadding.bottom}px`,
             fontSize: 14,
             direction: 'ltr',
             textAlign: 'left',
