@@ -57,7 +57,7 @@ describe('start-up', () => {
       .getByTestId('app-frame')
       .evaluate((el) => getComputedStyle(el).direction);
     expect(direction).toBe('rtl');
-    const credit = await app.page.getByText('طُوِّرَ بواسطة').boundingBox();
+    const credit = await app.page.getByText('طُوِّرَ بواسطة').boundingBox();
     const logo = await boxOf(app.page, 'splash-logo');
     expect(credit?.x).toBeGreaterThan(logo.x);
     expect(await app.page.title()).toBe('زِلْمُورَا');

@@ -81,7 +81,7 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
           gap: 6,
         }}
       >
-        <span style={{ fontSize: 16, fontWeight: 600 }}>طُوِّرَ بواسطة</span>
+        <span style={{ fontSize: 16, fontWeight: 600 }}>طُوِّرَ بواسطة</span>
         <img
           src={IMAGES.orvekLogo}
           alt="Orvek"

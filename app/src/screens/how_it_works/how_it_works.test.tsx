@@ -71,12 +71,12 @@ describe.each([
   it('sets the six instruction runs back to back, the three key phrases highlighted', () => {
     const line = screen.getByTestId('how-it-works-instruction');
     expect(line.textContent).toBe(
-      ` كل ما عليك فعله${secondText} والضغط علىشَكِّل لتظهر النتائج مع إمكانية التحميل`,
+      ` كل ما عليك فعله${secondText} والضغط علىشَكِّل لتظهر النتائج مع إمكانية التحميل`,
     );
     const highlighted = Array.from(line.querySelectorAll('[data-highlighted="true"]'));
-    expect(highlighted.map((run) => run.textContent)).toEqual([secondText, 'شَكِّل ', ' التحميل']);
+    expect(highlighted.map((run) => run.textContent)).toEqual([secondText, 'شَكِّل ', ' التحميل']);
     for (const run of highlighted) expect(run).toHaveStyle({ color: 'rgb(35, 166, 188)' });
-    // Spaces at the ends of runs must survive layout, or "علىشَكِّل" runs together.
+    // Spaces at the ends of runs must survive layout, or "علىشَكِّل" runs together.
     expect(line).toHaveStyle({ whiteSpace: 'pre-wrap' });
   });
 
@@ -90,9 +90,9 @@ describe.each([
     ]);
     expect(rows.map((row) => within(row).getByTestId('step-text').textContent)).toEqual([
       'ارفع ملف صيغته (txt)',
-      'اضغط على زر شَكِّل',
+      'اضغط على زر شَكِّل',
       'ستظهر النتائج',
-      'حَمِّل النتائج',
+      'حَمِّل النتائج',
     ]);
     for (const row of rows) {
       const digit = within(row).getByTestId('step-digit');
@@ -101,9 +101,9 @@ describe.each([
     expect(within(rows[0] as HTMLElement).getByTestId('badge-upload')).toHaveTextContent(
       '\uE903رفع ملف',
     );
-    expect(within(rows[1] as HTMLElement).getByTestId('badge-diacritize')).toHaveTextContent('شَكِّل');
+    expect(within(rows[1] as HTMLElement).getByTestId('badge-diacritize')).toHaveTextContent('شَكِّل');
     expect(within(rows[2] as HTMLElement).getByTestId('badge-result')).toHaveTextContent(
-      'بَرْنَامَجُزِلْمُورَا النُّصُوصِ الْعَرَبِيَّةِ',
+      'بَرْنَامَجُزِلْمُورَا النُّصُوصِ الْعَرَبِيَّةِ',
     );
     expect(within(rows[3] as HTMLElement).getByTestId('badge-download')).toHaveTextContent(
       '\uE900تحميل',

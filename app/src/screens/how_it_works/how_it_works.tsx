@@ -260,7 +260,7 @@ function DiacritizeBadge(): ReactNode {
             color: PRIMARY,
           }}
         >
-          شَكِّل
+          شَكِّل
         </span>
       </div>
     </div>

@@ -18,7 +18,7 @@ export function instructionRuns(secondText: string): readonly TextRun[] {
     { text: ' كل ما عليك فعله', highlighted: false },
     { text: secondText, highlighted: true },
     { text: ' والضغط على', highlighted: false },
-    { text: 'شَكِّل ', highlighted: true },
+    { text: 'شَكِّل ', highlighted: true },
     { text: 'لتظهر النتائج مع إمكانية', highlighted: false },
     { text: ' التحميل', highlighted: true },
   ];
@@ -30,9 +30,9 @@ export const ABOUT_SECOND_TEXT = ' رفع ملف أو الكتابة';
 
 export const STEP_TEXTS = [
   { digit: '١', text: 'ارفع ملف صيغته (txt)' },
-  { digit: '٢', text: 'اضغط على زر شَكِّل' },
+  { digit: '٢', text: 'اضغط على زر شَكِّل' },
   { digit: '٣', text: 'ستظهر النتائج' },
-  { digit: '٤', text: 'حَمِّل النتائج' },
+  { digit: '٤', text: 'حَمِّل النتائج' },
 ] as const;
 
-export const SAMPLE_RESULT_LINES = ['بَرْنَامَجُ', 'زِلْمُورَا النُّصُوصِ الْعَرَبِيَّةِ'] as const;
+export const SAMPLE_RESULT_LINES = ['بَرْنَامَجُ', 'زِلْمُورَا النُّصُوصِ الْعَرَبِيَّةِ'] as const;
