@@ -1,0 +1,91 @@
+// Turns the model's per-character scores back into text: predicted marks go only
+// on Arabic letters the user left bare; everything else stays as it was written.
+import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
+import type { Span } from './chunks.js';
+import type { ModelMeta } from './meta.js';
+
+const ALEF = '\u0627';
+const FATHATAN_CLASS = MARK_CLASSES.indexOf(FATHATAN);
+const SHADDA_FATHATAN_CLASS = MARK_CLASSES.indexOf(SHADDA + FATHATAN);
+
+/** Model input for one character: its id, and the class of any marks written on it (0 for none). */
+export function encodeInputs(
+  base: string,
+  marks: readonly string[],
+  meta: ModelMeta,
+): { ids: Int32Array; hints: Int32Array } {
+  const ids = new Int32Array(base.length);
+  const hints = new Int32Array(base.length);
+  for (let i = 0; i < base.length; i++) {
+    const ch = base[i] as string;
+    ids[i] = meta.charIds.get(ch) ?? meta.unk;
+    if (isArabicLetter(ch)) hints[i] = markClass(marks[i] ?? '');
+  }
+  return { ids, hints };
+}
+
+/** Row-major [rows, width] int64 tensors for one group of spans, padded with `pad`. */
+export function batchTensors(
+  group: readonly Span[],
+  inputs: { ids: Int32Array; hints: Int32Array },
+  pad: number,
+): { ids: BigInt64Array; hints: BigInt64Array; width: number } {
+  const width = Math.max(...group.map((s) => s.end - s.start));
+  const ids = new BigInt64Array(group.length * width).fill(BigInt(pad));
+  const hints = new BigInt64Array(group.length * width);
+  group.forEach((s, r) => {
+    for (let i = s.start; i < s.end; i++) {
+      ids[r * width + i - s.start] = BigInt(inputs.ids[i] as number);
+      hints[r * width + i - s.start] = BigInt(inputs.hints[i] as number);
+    }
+  });
+  return { ids, hints, width };
+}
+
+/** Writes the best class of each character of `group` from logits [rows, width, classes] into `out`. */
+export function readClasses(
+  logits: Float32Array,
+  group: readonly Span[],
+  width: number,
+  out: Uint8Array,
+): void {
+  const k = MARK_CLASSES.length;
+  group.forEach((s, r) => {
+    for (let i = s.start; i < s.end; i++) {
+      const at = (r * width + i - s.start) * k;
+      let best = 0;
+      for (let c = 1; c < k; c++)
+        if ((logits[at + c] as number) > (logits[at + best] as number)) best = c;
+      out[i] = best;
+    }
+  });
+}
+
+/**
+ * The marks to write after each character: the input's own wherever it has any,
+ * the predicted class on bare Arabic letters, nothing elsewhere. A fathatan the
+ * model puts on a word-final alef moves to the letter before it (كِتَابًا), the way
+ * the training text writes it, unless that letter's marks came from the user.
+ */
+export function composeMarks(
+  base: string,
+  marks: readonly string[],
+  predicted: Uint8Array,
+): string[] {
+  const out = marks.slice();
+  for (let i = 0; i < base.length; i++) {
+    if ((marks[i] ?? '') !== '' || !isArabicLetter(base[i] as string)) continue;
+    let cls = predicted[i] as number;
+    if (base[i] === ALEF && (cls === FATHATAN_CLASS || cls === SHADDA_FATHATAN_CLASS) && i > 0) {
+      const prevBare = isArabicLetter(base[i - 1] as string) && (marks[i - 1] ?? '') === '';
+      const wordEnds = i + 1 >= base.length || !isArabicLetter(base[i + 1] as string);
+      if (prevBare && wordEnds) {
+        const prev = predicted[i - 1] as number;
+        out[i - 1] = MARK_CLASSES[prev >= 8 ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS] as string;
+        cls = NO_MARK;
+      }
+    }
+    out[i] = MARK_CLASSES[cls] as string;
+  }
+  return out;
+}

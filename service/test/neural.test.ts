@@ -1,0 +1,165 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  isArabicLetter,
+  isMark,
+  MARK_CLASSES,
+  splitMarks,
+  stripMarks,
+} from '../src/engine/arabic.js';
+import type { Engine } from '../src/engine/engine.js';
+import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
+import { composeMarks } from '../src/engine/neural/decode.js';
+import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
+import { parseMeta } from '../src/engine/neural/meta.js';
+
+const MODEL = fileURLToPath(new URL('../models/neural/model.onnx', import.meta.url));
+
+/** Every mark in `out` sits on an Arabic letter (directly or after that letter's other marks). */
+function marksOnlyOnLetters(out: string): boolean {
+  const { base, marks } = splitMarks(out);
+  for (let i = 0; i < base.length; i++)
+    if (marks[i] !== '' && !isArabicLetter(base[i] as string)) return false;
+  return !isMark(base[0] ?? '');
+}
+
+/** The marks the input wrote, by position, are exactly the output's at the same places. */
+function keepsGivenMarks(input: string, out: string): boolean {
+  const given = splitMarks(input).marks;
+  const got = splitMarks(out).marks;
+  return given.every((m, i) => m === '' || got[i] === m);
+}
+
+describe('chunkSpans', () => {
+  const sentence = 'قال الرجل: ذهبت إلى السوق، ثم رجعت. ';
+  it.each([
+    ['short text stays whole', 'كتب الولد', 50],
+    ['cuts after punctuation', sentence.repeat(6), 60],
+    ['falls back to spaces', 'كلمة '.repeat(80), 37],
+    ['cuts a run with no space at the window', 'ب'.repeat(500), 64],
+  ])('%s', (_name, text, maxLen) => {
+    const spans = chunkSpans(text, maxLen);
+    expect(spans.map((s) => text.slice(s.start, s.end)).join('')).toBe(text);
+    for (const s of spans) expect(s.end - s.start).toBeLessThanOrEqual(maxLen);
+    for (const s of spans.slice(0, -1)) {
+      const before = text[s.end - 1] as string;
+      if (text.slice(s.start, s.end).includes(' ')) expect([' ', '،', ':', '.']).toContain(before);
+    }
+  });
+
+  it('prefers the sentence end over a later space', () => {
+    const text = `${'كلمة '.repeat(5)}انتهى. ${'كلمة '.repeat(20)}`;
+    const first = chunkSpans(text, 60)[0];
+    expect(text.slice(0, first?.end)).toBe(`${'كلمة '.repeat(5)}انتهى.`);
+  });
+
+  it('batches spans so that no padded group exceeds the budget', () => {
+    const spans = chunkSpans('كلمة '.repeat(400), 40);
+    const groups = batchSpans(spans, 200);
+    expect(groups.flat()).toHaveLength(spans.length);
+    for (const g of groups)
+      expect(g.length * Math.max(...g.map((s) => s.end - s.start))).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('composeMarks', () => {
+  const cls = (m: string) => MARK_CLASSES.indexOf(m);
+  it('keeps written marks, marks bare letters only, and never marks other characters', () => {
+    const { base, marks } = splitMarks('كَتب 3!');
+    const predicted = new Uint8Array(base.length).fill(cls('\u064F'));
+    expect(composeMarks(base, marks, predicted).join('|')).toBe('\u064E|\u064F|\u064F|||');
+  });
+
+  const F = '\u064E';
+  const K = '\u0650';
+  const T = '\u064B';
+  const SH = '\u0651';
+  it.each([
+    [
+      'moves a fathatan from a final alef to the letter before it',
+      'كتابا',
+      [K, F, '', F, T],
+      `ك${K}ت${F}اب${T}ا`,
+    ],
+    ['keeps the shadda of that letter', 'حقا', [F, SH + F, T], `ح${F}ق${SH}${T}ا`],
+    ['leaves it on an alef inside a word', 'ااب', [F, T, F], `ا${F}ا${T}ب${F}`],
+  ])('%s', (_name, bare, guess, expected) => {
+    const { base, marks } = splitMarks(bare);
+    const predicted = Uint8Array.from(guess.map(cls));
+    const out = composeMarks(base, marks, predicted);
+    expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
+  });
+});
+
+describe('model metadata', () => {
+  it('refuses a model whose classes are in another order', () => {
+    const json = JSON.stringify({
+      format: 1,
+      chars: 'ab',
+      pad: 0,
+      unk: 1,
+      classes: [...MARK_CLASSES].reverse(),
+      maxLen: 8,
+    });
+    expect(() => parseMeta(json)).toThrow(/mark classes/);
+  });
+
+  it('finds the JSON beside the model', () => {
+    expect(metaPathFor('/m/neural/model.onnx')).toBe('/m/neural/model.json');
+  });
+});
+
+describe.skipIf(!existsSync(MODEL))('neural engine with the committed model', () => {
+  let engine: Engine;
+  beforeAll(async () => {
+    engine = await loadNeuralEngine({ modelPath: MODEL, threads: 2 });
+  });
+
+  it('marks the letters of a sentence and leaves the rest in place', async () => {
+    const input = 'ذهب الطالب إلى المدرسة في الصباح، وقرأ 3 كتب (جديدة) مع صديقه.';
+    const out = await engine.diacritize(input);
+    expect(stripMarks(out)).toBe(input);
+    expect(marksOnlyOnLetters(out)).toBe(true);
+    const { base, marks } = splitMarks(out);
+    const letters = [...base].filter((ch) => isArabicLetter(ch)).length;
+    const marked = [...base].filter((ch, i) => isArabicLetter(ch) && marks[i] !== '').length;
+    // Long vowels and the article's alef stay bare in this convention, so not every letter is marked.
+    expect(marked / letters).toBeGreaterThan(0.6);
+    for (const word of out.split(' ').filter((w) => /[\u0621-\u064A]/.test(w)))
+      expect(stripMarks(word)).not.toBe(word);
+  });
+
+  it('keeps marks the user wrote, even against its own guess', async () => {
+    const input = 'ذهب الطالبِ إلى المدرسةُ، وكتّب الدرس';
+    const out = await engine.diacritize(input);
+    expect(stripMarks(out)).toBe(stripMarks(input));
+    expect(keepsGivenMarks(input, out)).toBe(true);
+    // A lone shadda stays a lone shadda: no vowel is added to a letter the user marked.
+    expect(out).toMatch(/\u062A\u0651[^\u064B-\u0652]/);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['whitespace', ' \n\t '],
+    ['no Arabic letters', 'hello 123 😀 ٰ'],
+  ])('returns %s text unchanged', async (_name, input) => {
+    expect(await engine.diacritize(input)).toBe(input);
+  });
+
+  it('keeps a long text with line breaks and emoji character for character', async () => {
+    const pieces = [
+      'قال الرجل للناس: اعملوا الخير 😀 تجدوه',
+      'Mixed 42 text\r\n',
+      'والعلم نور؛ والجهل ظلام',
+      '\u{1F9EA}ٰ',
+    ];
+    let input = '';
+    for (let i = 0; input.length < 6000; i++)
+      input += `${pieces[i % pieces.length]}${i % 7 === 0 ? '\n' : ' '}`;
+    const out = await engine.diacritize(input);
+    expect(stripMarks(out)).toBe(input);
+    expect(marksOnlyOnLetters(out)).toBe(true);
+    expect(out.length).toBeGreaterThan(input.length * 1.3);
+  });
+});

@@ -1,0 +1,61 @@
+"""Exports a checkpoint to ONNX plus the JSON the service reads beside it.
+
+    /usr/bin/python3 export.py --checkpoint work/best.pt --out ../models/neural
+
+Inputs: ids and hints, int64 [batch, time]; output: logits, float [batch, time, 15].
+Both axes are dynamic, so the service may batch chunks of any length up to max_len."""
+
+from __future__ import annotations
+
+import argparse
+import json
+import os
+
+import torch
+
+from common import BREAKS, MARK_CLASSES
+from model import build
+
+ap = argparse.ArgumentParser()
+ap.add_argument("--checkpoint", default="work/best.pt")
+ap.add_argument("--out", default="../models/neural")
+ap.add_argument("--metrics", default="", help="JSON file with dev figures to copy into model.json")
+args = ap.parse_args()
+
+ck = torch.load(args.checkpoint)
+model = build(ck["config"])
+model.load_state_dict(ck["model"])
+model.eval()
+os.makedirs(args.out, exist_ok=True)
+path = os.path.join(args.out, "model.onnx")
+ids = torch.randint(2, ck["config"]["vocab_size"], (2, 37))
+hints = torch.zeros_like(ids)
+torch.onnx.export(
+    model,
+    (ids, hints),
+    path,
+    input_names=["ids", "hints"],
+    output_names=["logits"],
+    dynamic_axes={"ids": {0: "batch", 1: "time"}, "hints": {0: "batch", 1: "time"}, "logits": {0: "batch", 1: "time"}},
+    opset_version=13,
+)
+meta = {
+    "format": 1,
+    "chars": ck["vocab"]["chars"],
+    "pad": ck["vocab"]["pad"],
+    "unk": ck["vocab"]["unk"],
+    "classes": MARK_CLASSES,
+    "maxLen": ck["max_len"],
+    "breaks": "".join(sorted(BREAKS)),
+    "config": ck["config"],
+    "trainingSteps": ck["step"],
+    "trainingMinutes": round(ck["trained_s"] / 60, 1),
+    "trainingChars": ck["chars"],
+}
+if args.metrics:
+    with open(args.metrics, encoding="utf-8") as f:
+        meta["dev"] = json.load(f)
+with open(os.path.join(args.out, "model.json"), "w", encoding="utf-8") as f:
+    json.dump(meta, f, ensure_ascii=False, indent=1)
+    f.write("\n")
+print(f"wrote {path} ({os.path.getsize(path) / 1e6:.1f} MB) and model.json")

@@ -1,0 +1,67 @@
+"""Turns train.txt and dev.txt into arrays of character ids and mark classes.
+
+Output in work/: vocab.json, train_ids.npy, train_cls.npy, dev_ids.npy,
+dev_cls.npy, dev_lines.npy (start offset of each dev line in the flat arrays).
+Lines are joined with "\n", which is also a character the model sees.
+"""
+
+from __future__ import annotations
+
+import argparse
+import collections
+import json
+import os
+
+import numpy as np
+
+from common import IGNORE, classes_of, normalise_fathatan, split_marks
+
+PAD, UNK = 0, 1
+
+
+def read_lines(path: str) -> list[str]:
+    with open(path, encoding="utf-8") as f:
+        return [line.rstrip("\n") for line in f if line.strip()]
+
+
+def encode(lines, vocab):
+    ids, cls, starts = [], [], []
+    pos = 0
+    for line in lines:
+        base, marks = split_marks(line + "\n")
+        c = normalise_fathatan(base, classes_of(base, marks))
+        starts.append(pos)
+        ids.extend(vocab.get(ch, UNK) for ch in base)
+        cls.extend(c)
+        pos += len(base)
+    return np.array(ids, dtype=np.int16), np.array(cls, dtype=np.int8), np.array(starts, dtype=np.int64)
+
+
+def main() -> None:
+    ap = argparse.ArgumentParser()
+    ap.add_argument("--data", default="../../../shared/data")
+    ap.add_argument("--out", default="work")
+    ap.add_argument("--min-count", type=int, default=30)
+    args = ap.parse_args()
+    os.makedirs(args.out, exist_ok=True)
+    train = read_lines(os.path.join(args.data, "train.txt"))
+    dev = read_lines(os.path.join(args.data, "dev.txt"))
+    counts = collections.Counter()
+    for line in train:
+        counts.update(split_marks(line + "\n")[0])
+    chars = sorted(ch for ch, n in counts.items() if n >= args.min_count)
+    vocab = {ch: i + 2 for i, ch in enumerate(chars)}
+    with open(os.path.join(args.out, "vocab.json"), "w", encoding="utf-8") as f:
+        json.dump({"pad": PAD, "unk": UNK, "chars": "".join(chars)}, f, ensure_ascii=False)
+    for name, lines in (("train", train), ("dev", dev)):
+        ids, cls, starts = encode(lines, vocab)
+        np.save(os.path.join(args.out, f"{name}_ids.npy"), ids)
+        np.save(os.path.join(args.out, f"{name}_cls.npy"), cls)
+        np.save(os.path.join(args.out, f"{name}_lines.npy"), starts)
+        letters = int((cls != IGNORE).sum())
+        print(f"{name}: {len(lines)} lines, {len(ids)} chars, {letters} letters, unk {int((ids == UNK).sum())}")
+    print(f"vocab: {len(chars) + 2} ids")
+
+
+if __name__ == "__main__":
+    main()

@@ -1,0 +1,83 @@
+"""Prediction over whole lines the way the service cuts them, and the scores:
+DER over all Arabic letters (letters without marks included), with and without
+the case ending (each word's last letter), and WER."""
+
+from __future__ import annotations
+
+import numpy as np
+import torch
+
+from common import IGNORE, chunk_spans, classes_of, is_letter, normalise_fathatan, split_marks
+
+
+class Encoded:
+    """One text split into base characters, ids, gold classes and given hints."""
+
+    def __init__(self, text: str, vocab: dict[str, int], unk: int) -> None:
+        self.base, marks = split_marks(text)
+        self.gold = normalise_fathatan(self.base, classes_of(self.base, marks))
+        self.ids = np.array([vocab.get(ch, unk) for ch in self.base], dtype=np.int64)
+
+
+def predict(model, items: list[Encoded], max_len: int, batch_chars: int = 32768, hints: bool = False) -> list[list[int]]:
+    pieces = []  # (item index, start, end)
+    for k, it in enumerate(items):
+        for s, e in chunk_spans(it.base, max_len):
+            pieces.append((k, s, e))
+    pieces.sort(key=lambda p: p[2] - p[1])
+    out = [np.zeros(len(it.base), dtype=np.int64) for it in items]
+    model.eval()
+    with torch.no_grad():
+        i = 0
+        while i < len(pieces):
+            longest = pieces[min(len(pieces) - 1, i + max(1, batch_chars // max_len) - 1)][2]
+            n = max(1, batch_chars // max(1, longest - 0))
+            group = pieces[i : i + n]
+            i += len(group)
+            t = max(e - s for _, s, e in group)
+            ids = np.zeros((len(group), t), dtype=np.int64)
+            hint = np.zeros((len(group), t), dtype=np.int64)
+            for r, (k, s, e) in enumerate(group):
+                ids[r, : e - s] = items[k].ids[s:e]
+                if hints:
+                    g = np.array(items[k].gold[s:e])
+                    hint[r, : e - s] = np.where(g > 0, g, 0)
+            logits = model(torch.from_numpy(ids), torch.from_numpy(hint))
+            pred = logits.argmax(-1).numpy()
+            for r, (k, s, e) in enumerate(group):
+                out[k][s:e] = pred[r, : e - s]
+    return [normalise_fathatan(it.base, [int(c) if g != IGNORE else IGNORE for c, g in zip(p, it.gold)]) for it, p in zip(items, out)]
+
+
+def score(items: list[Encoded], preds: list[list[int]]) -> dict:
+    letters = errors = letters_nc = errors_nc = words = word_errors = word_errors_nc = 0
+    for it, pred in zip(items, preds):
+        base = it.base
+        n = len(base)
+        i = 0
+        while i < n:
+            if base[i].isspace():
+                i += 1
+                continue
+            j = i
+            while j < n and not base[j].isspace():
+                j += 1
+            idx = [k for k in range(i, j) if is_letter(base[k])]
+            if idx:
+                wrong = [pred[k] != it.gold[k] for k in idx]
+                letters += len(idx)
+                errors += sum(wrong)
+                letters_nc += len(idx) - 1
+                errors_nc += sum(wrong[:-1])
+                words += 1
+                word_errors += any(wrong)
+                word_errors_nc += any(wrong[:-1])
+            i = j
+    return {
+        "der": errors / max(1, letters),
+        "der_no_case": errors_nc / max(1, letters_nc),
+        "wer": word_errors / max(1, words),
+        "wer_no_case": word_errors_nc / max(1, words),
+        "letters": letters,
+        "words": words,
+    }
