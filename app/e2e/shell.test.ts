@@ -142,3 +142,29 @@ describe('unsupported platforms', () => {
     expect(records.crashes).toEqual([]);
   });
 });
+
+describe('dialogs', () => {
+  it('keep keyboard focus out of the page beneath them', async () => {
+    app = await openApp({ onBoarding: ONBOARDING_DONE });
+    const { page } = app;
+    await page.getByTestId('order-link').click({ timeout: 15_000 });
+    await page.getByTestId('order-intro-dialog').waitFor();
+    const focusedIn = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) return 'nothing';
+        return active.closest('.dialog-route') !== null ? 'dialog' : 'page';
+      });
+    // Tab cycles through the dialog's controls (and the browser's own stop), never the form.
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedIn());
+    }
+    expect(stops).toContain('dialog');
+    expect(stops).not.toContain('page');
+    await page.getByTestId('order-intro-start').click();
+    await page.getByTestId('order-name').focus();
+    expect(await focusedIn()).toBe('page');
+  });
+});

@@ -44,7 +44,9 @@ export function NavigatorView(): ReactNode {
               className="page-route"
               data-route-name={route.settings.name ?? ''}
               hidden={index < topPage}
-              inert={index !== topPage}
+              // Only the top route takes input: a dialog above the page keeps keys, focus and
+              // typing away from the fields beneath it, as a modal barrier does.
+              inert={index !== routes.length - 1}
             >
               <CrashBoundary onError={onError}>{route.build()}</CrashBoundary>
             </div>
