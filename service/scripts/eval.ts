@@ -1,15 +1,19 @@
 // npm run -w service eval -- --gold FILE [--engine neural|lexicon|passthrough] [--limit N]
+//   [--decode JSON]   (lexicon only: override its decoding weights, for model selection)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
 // printed is one JSON object with the figures (error rates in percent).
 import { readFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
+import { lexiconEngine } from '../src/engine/lexicon/engine.js';
+import type { DecodeParams } from '../src/engine/lexicon/model.js';
+import { readModel } from '../src/engine/lexicon/model_file.js';
 import { loadEngine } from '../src/engine/select.js';
 import { emptyTally, rates, tallyLine } from '../src/eval/score.js';
 import { type EngineChoice, loadSettings } from '../src/settings.js';
 import { readArgs } from './args.js';
 
-const args = readArgs(process.argv.slice(2), ['gold', 'engine', 'limit']);
+const args = readArgs(process.argv.slice(2), ['gold', 'engine', 'limit', 'decode']);
 const gold = args.get('gold');
 if (gold === undefined) {
   console.error('usage: eval --gold FILE [--engine neural|lexicon|passthrough] [--limit N]');
@@ -19,7 +23,14 @@ const settings = loadSettings();
 const engineName = args.get('engine');
 if (engineName !== undefined) settings.engine = engineName as EngineChoice;
 const quietLog = { info: () => undefined, warn: (o: object, m: string) => console.error(m, o) };
-const engine = await loadEngine(settings, quietLog);
+const decode = args.get('decode');
+const engine =
+  decode === undefined
+    ? await loadEngine(settings, quietLog)
+    : lexiconEngine(
+        readModel(settings.lexiconModelPath),
+        JSON.parse(decode) as Partial<DecodeParams>,
+      );
 
 let lines = readFileSync(gold, 'utf8')
   .split('\n')

@@ -1,33 +1,44 @@
-// npm run -w service train [-- --train FILE --out FILE]
+// npm run -w service train [-- --train FILE --out FILE --epochs N --row-bits B --drop-word P]
 // Trains the lexicon engine on the shared training text and writes its model artifact.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Deterministic: the same text gives the same file.
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { writeModel } from '../src/engine/lexicon/model_file.js';
 import { trainLexicon } from '../src/engine/lexicon/train.js';
 import { PACKAGE_DIR } from '../src/settings.js';
 import { readArgs } from './args.js';
 
-const args = readArgs(process.argv.slice(2), ['train', 'out']);
+const args = readArgs(process.argv.slice(2), ['train', 'out', 'epochs', 'row-bits', 'drop-word']);
 const trainPath = resolve(args.get('train') ?? resolve(PACKAGE_DIR, '../../shared/data/train.txt'));
-const outPath = resolve(args.get('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.json.gz'));
+const outPath = resolve(args.get('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz'));
+const epochs = args.has('epochs') ? Number(args.get('epochs')) : undefined;
+const rowBits = args.has('row-bits') ? Number(args.get('row-bits')) : undefined;
+const dropWord = args.has('drop-word') ? Number(args.get('drop-word')) : undefined;
 
 const started = performance.now();
-const lines = readFileSync(trainPath, 'utf8').split('\n');
-const model = trainLexicon(lines);
-const json = JSON.stringify(model);
-const packed = gzipSync(json, { level: 9 });
+const seconds = () => Math.round((performance.now() - started) / 100) / 10;
+const lines = readFileSync(trainPath, 'utf8')
+  .split('\n')
+  .filter((l) => l.trim() !== '');
+console.log(`training on ${lines.length} lines of ${trainPath}`);
+const model = trainLexicon(lines, {
+  ...(epochs === undefined ? {} : { epochs }),
+  ...(rowBits === undefined ? {} : { rows: 2 ** rowBits }),
+  ...(dropWord === undefined ? {} : { dropWord }),
+  onEpoch: (epoch, rate) =>
+    console.log(
+      `epoch ${epoch}: ${(rate * 100).toFixed(2)} % of training letters missed (${seconds()} s)`,
+    ),
+});
 mkdirSync(dirname(outPath), { recursive: true });
-writeFileSync(outPath, packed);
+const bytes = writeModel(outPath, model);
 console.log(
   JSON.stringify({
     lines: lines.length,
     words: Object.keys(model.words).length,
-    leftContexts: Object.keys(model.left).length,
-    rightContexts: Object.keys(model.right).length,
-    letterKeys: model.letters.tables.reduce((n, t) => n + Object.keys(t).length, 0),
-    jsonMB: Math.round(json.length / 1e4) / 100,
-    gzipMB: Math.round(packed.length / 1e4) / 100,
-    seconds: Math.round((performance.now() - started) / 100) / 10,
+    classifierRows: model.rows,
+    fileMB: Math.round(bytes / 1e4) / 100,
+    seconds: seconds(),
     out: outPath,
   }),
 );

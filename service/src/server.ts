@@ -22,8 +22,9 @@ import type { Settings } from './settings.js';
 
 /** Largest request body accepted (the order form's JSON stays far below it). */
 export const BODY_LIMIT = 16 * 1024;
-// A 10,000-unit sentence percent-encodes to at most 90 KB of address.
-const MAX_HEADER_BYTES = 128 * 1024;
+// A 10,000-unit sentence percent-encodes to at most 90 KB of address; room above that
+// lets somewhat longer ones still get the JSON 413 rather than Node's bare 431.
+const MAX_HEADER_BYTES = 256 * 1024;
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -38,9 +38,9 @@ export const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
   'https://localhost',
   'http://localhost',
-  // The browser preview's default Vite port.
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
+  // The browser preview on its default port (PREVIEW_PORT adds another).
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
 ];
 
 export class SettingsError extends Error {}
@@ -109,7 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
       text(env, 'NEURAL_MODEL_PATH', resolve(PACKAGE_DIR, 'models/neural/model.onnx')),
     ),
     lexiconModelPath: resolve(
-      text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.json.gz')),
+      text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz')),
     ),
     engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
+import { decodeModel, encodeModel } from '../src/engine/lexicon/model_file.js';
 import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
-import { trainLexicon } from '../src/engine/lexicon/train.js';
 import { pieces } from '../src/engine/lexicon/words.js';
 import { FIXTURE_LINES, fixtureModel } from './fixtures.js';
 
@@ -15,12 +15,12 @@ describe('lexicon engine', () => {
   });
 
   it('lets the neighbouring words choose the case ending', async () => {
-    expect(await engine.diacritize('رأيت الولد')).toBe('رَأَيْتُ الْوَلَدَ');
-    expect(await engine.diacritize('ذهب الولد')).toBe('ذَهَبَ الْوَلَدُ');
+    expect(await engine.diacritize('رأيت الولد في البيت')).toBe('رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ');
+    expect(await engine.diacritize('ذهب الولد إلى البيت')).toBe('ذَهَبَ الْوَلَدُ إلَى الْبَيْتِ');
   });
 
   it('follows marks the input already gives', async () => {
-    expect(await engine.diacritize('رأيت الولدُ')).toBe('رَأَيْتُ الْوَلَدُ');
+    expect(await engine.diacritize('رأيت الولدُ في البيت')).toBe('رَأَيْتُ الْوَلَدُ فِي الْبَيْتِ');
   });
 
   it('gives an unseen word marks from its letters and keeps everything else', async () => {
@@ -31,10 +31,11 @@ describe('lexicon engine', () => {
     expect(out.endsWith('ذَهَبَ')).toBe(true);
   });
 
-  it('trains to the same model twice', () => {
-    expect(JSON.stringify(trainLexicon(FIXTURE_LINES))).toBe(
-      JSON.stringify(trainLexicon([...FIXTURE_LINES])),
-    );
+  it('trains to the same file twice, and reads back what it wrote', async () => {
+    const bytes = encodeModel(fixtureModel());
+    expect(encodeModel(fixtureModel()).equals(bytes)).toBe(true);
+    const again = lexiconEngine(decodeModel(bytes));
+    expect(await again.diacritize('رأيت الولد في البيت')).toBe('رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ');
   });
 });
 
@@ -46,6 +47,8 @@ describe('normaliseSpelling', () => {
     ['also after a prefix', 'وَالأَرْضِ', 'وَالْأَرْضِ'],
     ['but not before a sun letter', 'الشَّمْسُ', 'الشَّمْسُ'],
     ['a word-initial bare alef carries nothing', 'اَلْحَمْدُ', 'الْحَمْدُ'],
+    ['nor a word-initial alef with hamza below', 'إِنْ', 'إنْ'],
+    ['which keeps its kasra after a prefix', 'وَإِنْ', 'وَإِنْ'],
     ['already conventional spelling stays', 'الْكِتَابُ', 'الْكِتَابُ'],
   ])('%s', (_label, input, expected) => {
     expect(normaliseSpelling(input)).toBe(expected);

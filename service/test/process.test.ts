@@ -2,11 +2,10 @@
 // with SIGTERM and started again on the same SQLite file; the operator command reads
 // the orders without the server.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { writeModel } from '../src/engine/lexicon/model_file.js';
 import { encodeSentence, fixtureModel, tempDir } from './fixtures.js';
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..');
@@ -61,8 +60,8 @@ const ORDER = {
 describe('service process', () => {
   it('keeps an order across a restart, and the operator command exports it', async () => {
     const dir = tempDir();
-    const modelPath = join(dir, 'lexicon.json.gz');
-    writeFileSync(modelPath, gzipSync(JSON.stringify(fixtureModel())));
+    const modelPath = join(dir, 'lexicon.bin.gz');
+    writeModel(modelPath, fixtureModel());
     const env = {
       DATABASE_PATH: join(dir, 'orders.sqlite'),
       ENGINE: 'lexicon',
@@ -79,7 +78,7 @@ describe('service process', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       },
     );
-    expect(await diacritized.json()).toEqual({ lines: ['ذَهَبَ الْوَلَدُ إِلَى الْبَيْتِ'] });
+    expect(await diacritized.json()).toEqual({ lines: ['ذَهَبَ الْوَلَدُ إلَى الْبَيْتِ'] });
     const res = await fetch(`${first.url}/contact/submitContactForm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

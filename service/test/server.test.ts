@@ -79,7 +79,7 @@ describe('service over HTTP', () => {
 
   describe('POST /zelmora/generateToken', () => {
     it('keeps "&", "#", "+", line breaks, emoji and Latin around the vowelled Arabic', async () => {
-      const input = 'ذهب الولد & رأيت الولد #1 + 2 = 3?/\nفي البيت 😀 ok';
+      const input = 'ذهب الولد & رأيت الولد في البيت #1 + 2 = 3?/\nفي البيت 😀 ok';
       const res = await diacritize(r.url, input);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
@@ -87,12 +87,12 @@ describe('service over HTTP', () => {
       expect(body.lines).toHaveLength(1);
       const out = body.lines[0] as string;
       expect(stripMarks(out)).toBe(input);
-      expect(out).toContain('ذَهَبَ الْوَلَدُ & رَأَيْتُ الْوَلَدَ #1 + 2 = 3?/\nفِي الْبَيْتِ 😀 ok');
+      expect(out).toContain('ذَهَبَ الْوَلَدُ & رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ #1 + 2 = 3?/\nفِي الْبَيْتِ 😀 ok');
     });
 
     it('keeps marks already in the input', async () => {
-      const res = await diacritize(r.url, 'رأيت الولدُ');
-      expect(await res.json()).toEqual({ lines: ['رَأَيْتُ الْوَلَدُ'] });
+      const res = await diacritize(r.url, 'رأيت الولدُ في البيت');
+      expect(await res.json()).toEqual({ lines: ['رَأَيْتُ الْوَلَدُ فِي الْبَيْتِ'] });
     });
 
     it.each([[''], ['   '], [' \n\t ']])(

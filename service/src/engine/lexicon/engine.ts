@@ -1,152 +1,134 @@
-import { readFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
-import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks, stripMarks } from '../arabic.js';
+import { isArabicLetter, MARK_CLASSES, markClass, splitMarks } from '../arabic.js';
 import type { Engine } from '../engine.js';
-import { keepInput } from '../guard.js';
-import { windowKey } from './letters.js';
-import {
-  BOUNDARY,
-  type ContextCount,
-  type FormCount,
-  type LexiconModel,
-  MODEL_FORMAT,
-} from './model.js';
-import { pieces } from './words.js';
+import { CLASSES } from './classifier.js';
+import { FEATURES_PER_LETTER, letterFeatures, prepareLine } from './features.js';
+import type { DecodeParams, FormCount, LexiconModel } from './model.js';
+import { readModel } from './model_file.js';
 
 /** The model's tables as maps, so a word can never meet an object's inherited keys. */
 export class LexiconTables {
   readonly words: Map<string, FormCount[]>;
-  readonly left: Map<string, ContextCount[]>;
-  readonly right: Map<string, ContextCount[]>;
-  readonly windows: [number, number][];
-  readonly letterTables: Map<string, number>[];
-  readonly contextWeight: number;
+  readonly decode: DecodeParams;
+  readonly rows: number;
+  readonly scale: number;
+  readonly weights: Int8Array;
+  private readonly formClasses = new Map<string, Int8Array>();
 
-  constructor(model: LexiconModel) {
-    if (model.format !== MODEL_FORMAT) {
-      throw new Error(`not a lexicon model of format ${MODEL_FORMAT}`);
-    }
+  constructor(model: LexiconModel, decode: Partial<DecodeParams> = {}) {
     this.words = new Map(Object.entries(model.words));
-    this.left = new Map(Object.entries(model.left));
-    this.right = new Map(Object.entries(model.right));
-    this.windows = model.letters.windows;
-    this.letterTables = model.letters.tables.map((t) => new Map(Object.entries(t)));
-    this.contextWeight = model.contextWeight;
+    this.decode = { ...model.decode, ...decode };
+    this.rows = model.rows;
+    this.scale = model.scale;
+    this.weights = model.weights;
+  }
+
+  /** The mark class of every character of a known form (-1 where no letter stands). */
+  classesOf(form: string): Int8Array {
+    let c = this.formClasses.get(form);
+    if (c === undefined) {
+      const { base, marks } = splitMarks(form);
+      c = new Int8Array(base.length);
+      for (let i = 0; i < base.length; i++) {
+        c[i] = isArabicLetter(base[i] as string) ? markClass(marks[i] ?? '') : -1;
+      }
+      this.formClasses.set(form, c);
+    }
+    return c;
   }
 }
 
-/** True when `form` agrees with every mark the input already gives. */
-function agrees(formMarks: string[], given: string[]): boolean {
-  for (let i = 0; i < given.length; i++) {
-    const g = given[i] as string;
-    if (g !== '' && formMarks[i] !== g) return false;
+/** The classifier's score of a known form; -Infinity when it contradicts a given mark. */
+function formScore(classes: Int8Array, scores: Float64Array, given: readonly string[]): number {
+  if (classes.length !== given.length) return Number.NEGATIVE_INFINITY;
+  let s = 0;
+  for (let j = 0; j < classes.length; j++) {
+    const c = classes[j] as number;
+    if (c < 0) continue;
+    if (given[j] !== '' && markClass(given[j] as string) !== c) return Number.NEGATIVE_INFINITY;
+    s += scores[j * CLASSES + c] as number;
   }
-  return true;
+  return s;
 }
 
-function contextProbability(
-  counts: ContextCount[] | undefined,
-  index: number,
-  prior: number,
-  weight: number,
-): number {
-  if (counts === undefined) return prior;
-  let total = 0;
-  let mine = 0;
-  for (const [i, n] of counts) {
-    total += n;
-    if (i === index) mine = n;
-  }
-  return (mine + weight * prior) / (total + weight);
-}
-
-/** The form of a known word that its two neighbours make most likely. */
-export function chooseForm(
+/** The classes of one word's letters, given its letter scores (scores[j * CLASSES + c]). */
+function decideWord(
   t: LexiconTables,
-  forms: FormCount[],
   bare: string,
-  prev: string,
-  next: string,
-  given: string[] | undefined,
-): string | undefined {
-  const left = t.left.get(`${prev}\t${bare}`);
-  const right = t.right.get(`${bare}\t${next}`);
-  let total = 0;
-  for (const [, n] of forms) total += n;
-  let best: string | undefined;
-  let bestScore = Number.NEGATIVE_INFINITY;
-  forms.forEach(([form, n], i) => {
-    if (given !== undefined && !agrees(splitMarks(form).marks, given)) return;
-    const prior = n / total;
-    const score =
-      Math.log(contextProbability(left, i, prior, t.contextWeight)) +
-      Math.log(contextProbability(right, i, prior, t.contextWeight)) -
-      Math.log(prior);
-    if (score > bestScore) {
-      bestScore = score;
-      best = form;
+  scores: Float64Array,
+  given: readonly string[],
+): Int8Array {
+  const n = bare.length;
+  const free = new Int8Array(n).fill(-1);
+  let freeScore = 0;
+  for (let j = 0; j < n; j++) {
+    if (!isArabicLetter(bare[j] as string)) continue;
+    let best = 0;
+    for (let c = 1; c < CLASSES; c++) {
+      if ((scores[j * CLASSES + c] as number) > (scores[j * CLASSES + best] as number)) best = c;
     }
-  });
-  return best;
+    free[j] = best;
+    freeScore += scores[j * CLASSES + best] as number;
+  }
+  const forms = t.words.get(bare);
+  if (forms === undefined) return free;
+  const d = t.decode;
+  let total = 0;
+  for (const [, count] of forms) total += count;
+  let best: Int8Array | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const [form, count] of forms) {
+    const classes = t.classesOf(form);
+    const s = formScore(classes, scores, given) + d.priorWeight * Math.log(count / total);
+    if (s > bestScore) {
+      bestScore = s;
+      best = classes;
+    }
+  }
+  if (best === undefined) return free;
+  return freeScore - bestScore > d.freeMargin ? free : best;
 }
 
-/** Marks for a word the lexicon does not know, letter by letter. */
-export function guessForm(t: LexiconTables, bare: string): string {
-  const marks: string[] = [];
-  for (let i = 0; i < bare.length; i++) {
-    if (!isArabicLetter(bare[i] as string)) {
-      marks.push('');
-      continue;
-    }
-    let cls = 0;
-    for (let w = 0; w < t.windows.length; w++) {
-      const [l, r] = t.windows[w] as [number, number];
-      const found = (t.letterTables[w] as Map<string, number>).get(windowKey(bare, i, l, r));
-      if (found !== undefined) {
-        cls = found;
-        break;
+/** Diacritizes a text with the lexicon's tables and its letter classifier. */
+export function diacritizeWithTables(t: LexiconTables, text: string): string {
+  const { base, marks: given } = splitMarks(text);
+  const line = prepareLine(base);
+  const out = given.slice();
+  const rows = new Int32Array(FEATURES_PER_LETTER);
+  const letterScores = new Float64Array(CLASSES);
+  const words = line.wordStart.length;
+  for (let w = 0; w < words; w++) {
+    const start = line.wordStart[w] as number;
+    const end = line.wordEnd[w] as number;
+    const bare = base.slice(start, end);
+    if (![...bare].some((c) => isArabicLetter(c))) continue;
+    const scores = new Float64Array((end - start) * CLASSES);
+    for (let i = start; i < end; i++) {
+      if (!isArabicLetter(base[i] as string)) continue;
+      const count = letterFeatures(line, i, t.rows, rows, false);
+      letterScores.fill(0);
+      for (let k = 0; k < count; k++) {
+        const row = (rows[k] as number) * CLASSES;
+        for (let c = 0; c < CLASSES; c++) {
+          letterScores[c] = (letterScores[c] as number) + (t.weights[row + c] as number);
+        }
+      }
+      for (let c = 0; c < CLASSES; c++) {
+        scores[(i - start) * CLASSES + c] = (letterScores[c] as number) * t.scale;
       }
     }
-    marks.push(MARK_CLASSES[cls] ?? '');
+    const classes = decideWord(t, bare, scores, given.slice(start, end));
+    for (let j = 0; j < classes.length; j++) {
+      const c = classes[j] as number;
+      if (c >= 0 && given[start + j] === '') out[start + j] = MARK_CLASSES[c] ?? '';
+    }
   }
-  return joinMarks(bare, marks);
+  let result = '';
+  for (let i = 0; i < base.length; i++) result += (base[i] as string) + (out[i] ?? '');
+  return result;
 }
 
-/** Diacritizes text word by word with the lexicon's tables. */
-export function diacritizeWithTables(t: LexiconTables, text: string): string {
-  const ps = pieces(text);
-  const bares = ps.map((p) => (p.word ? stripMarks(p.text) : ''));
-  // A line break ends a context, as a line's edges did in training.
-  const neighbour = (from: number, step: number): string => {
-    for (let j = from + step; j >= 0 && j < ps.length; j += step) {
-      const p = ps[j] as { text: string; word: boolean };
-      if (p.word) return bares[j] as string;
-      if (p.text.includes('\n')) return BOUNDARY;
-    }
-    return BOUNDARY;
-  };
-  let out = '';
-  for (let i = 0; i < ps.length; i++) {
-    const p = ps[i] as { text: string; word: boolean };
-    if (!p.word) {
-      out += p.text;
-      continue;
-    }
-    const bare = bares[i] as string;
-    const forms = t.words.get(bare);
-    const hasMarks = p.text.length !== bare.length;
-    const given = hasMarks ? splitMarks(p.text).marks : undefined;
-    let form: string | undefined;
-    if (forms !== undefined) {
-      form = chooseForm(t, forms, bare, neighbour(i, -1), neighbour(i, 1), given);
-    }
-    out += form ?? guessForm(t, bare);
-  }
-  return keepInput(text, out).text;
-}
-
-export function lexiconEngine(model: LexiconModel): Engine {
-  const tables = new LexiconTables(model);
+export function lexiconEngine(model: LexiconModel, decode: Partial<DecodeParams> = {}): Engine {
+  const tables = new LexiconTables(model, decode);
   return {
     name: 'lexicon',
     async diacritize(text: string): Promise<string> {
@@ -155,8 +137,7 @@ export function lexiconEngine(model: LexiconModel): Engine {
   };
 }
 
-/** Loads the lexicon model from its gzip JSON file. */
+/** Loads the lexicon model from its file. */
 export async function loadLexiconEngine(path: string): Promise<Engine> {
-  const model = JSON.parse(gunzipSync(readFileSync(path)).toString('utf8')) as LexiconModel;
-  return lexiconEngine(model);
+  return lexiconEngine(readModel(path));
 }

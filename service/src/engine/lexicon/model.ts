@@ -1,26 +1,37 @@
-// The lexicon model as it is stored: plain JSON (gzip on disk), built by `train.ts`.
+// The lexicon model as it is stored: a JSON header with the word table and a block
+// of 8-bit letter-classifier weights, gzip-compressed into one file by `train.ts`.
 
-export const MODEL_FORMAT = 'zelmora-lexicon-1';
+export const MODEL_FORMAT = 'zelmora-lexicon-2';
 
 /** [diacritized form, count]; a word's forms are sorted by count, most frequent first. */
 export type FormCount = [string, number];
 
-/** [index into the word's forms, count] for one context. */
-export type ContextCount = [number, number];
+export interface DecodeParams {
+  /** Weight of a form's log frequency against the classifier's letter scores. */
+  priorWeight: number;
+  /**
+   * How far, in classifier score, the letter-by-letter reading may beat the best
+   * known form before it is taken instead (Infinity: known words keep known forms).
+   */
+  freeMargin: number;
+}
 
-export interface LexiconModel {
+export interface LexiconTablesJson {
   format: typeof MODEL_FORMAT;
   /** Bare word -> its diacritized forms seen in training. */
   words: Record<string, FormCount[]>;
-  /** "previous bare word\tbare word" -> forms counted in that context (ambiguous words only). */
-  left: Record<string, ContextCount[]>;
-  /** "bare word\tnext bare word" -> forms counted in that context (ambiguous words only). */
-  right: Record<string, ContextCount[]>;
-  /** Letter classifier for unseen words: windows tried in order, each a table key -> mark class. */
-  letters: { windows: [number, number][]; tables: Record<string, number>[] };
-  /** Smoothing weight of the context estimates. */
-  contextWeight: number;
+  decode: DecodeParams;
 }
 
-/** Stands for the start and the end of a line in the context tables. */
-export const BOUNDARY = '#';
+export interface LexiconModel extends LexiconTablesJson {
+  /** Rows of the classifier's weight table (a power of two); 15 weights per row. */
+  rows: number;
+  /** Weight = byte value * scale. */
+  scale: number;
+  weights: Int8Array;
+}
+
+export const DEFAULT_DECODE: DecodeParams = {
+  priorWeight: 1,
+  freeMargin: Number.POSITIVE_INFINITY,
+};

@@ -2,10 +2,12 @@
 // different but equivalent places; the model learns them in the fully written
 // convention: a fatha before an alef of prolongation sits on the letter before it,
 // the article's lam carries sukun before a moon letter, and a word-initial bare alef
-// (hamzat al-wasl) carries nothing.
-import { FATHA, joinMarks, SHADDA, SUKUN, splitMarks } from '../arabic.js';
+// (hamzat al-wasl) carries nothing, nor does a word-initial alef with hamza below,
+// whose kasra the hamza already says (after a prefix the kasra is written).
+import { FATHA, joinMarks, KASRA, SHADDA, SUKUN, splitMarks } from '../arabic.js';
 
 const ALEF = '\u0627';
+const ALEF_HAMZA_BELOW = '\u0625';
 const LAM = '\u0644';
 const VOWELS = /[\u064B-\u0650\u0652]/;
 const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);
@@ -23,6 +25,10 @@ export function normaliseSpelling(word: string): string {
     changed = true;
   }
   if (base[0] === ALEF && marks[0] !== '') {
+    marks[0] = '';
+    changed = true;
+  }
+  if (base[0] === ALEF_HAMZA_BELOW && marks[0] === KASRA) {
     marks[0] = '';
     changed = true;
   }

@@ -1,10 +1,11 @@
-// Builds the lexicon model from diacritized lines: word forms with counts, the forms
-// seen beside each neighbouring word, and the letter classifier for unseen words.
-import { isArabicLetter, markClass, SHADDA, splitMarks, stripMarks } from '../arabic.js';
-import { LETTER_WINDOWS, windowKey } from './letters.js';
+// Builds the lexicon model from diacritized lines: each word's forms with counts, and
+// the letter classifier that scores every letter in its context of letters and
+// neighbouring words (and alone decides the words never seen).
+import { isArabicLetter, SHADDA, splitMarks, stripMarks } from '../arabic.js';
+import { trainClassifier, trainingLine } from './classifier.js';
 import {
-  BOUNDARY,
-  type ContextCount,
+  DEFAULT_DECODE,
+  type DecodeParams,
   type FormCount,
   type LexiconModel,
   MODEL_FORMAT,
@@ -13,24 +14,31 @@ import { normaliseSpelling } from './spelling.js';
 import { pieces } from './words.js';
 
 export interface TrainOptions {
-  /** A context entry must be seen this often to be kept. */
-  minContextCount: number;
-  /** A letter window must be seen this often to be kept (the narrowest always is). */
-  minLetterCount: number;
-  contextWeight: number;
+  /** Rows of the classifier's weight table, a power of two. */
+  rows: number;
+  epochs: number;
+  /** Share of words trained without their own-word features, standing in for unseen words. */
+  dropWord: number;
+  seed: number;
+  decode: DecodeParams;
+  onEpoch?: (epoch: number, trainErrorRate: number) => void;
 }
 
 export const DEFAULT_TRAIN_OPTIONS: TrainOptions = {
-  minContextCount: 1,
-  minLetterCount: 2,
-  contextWeight: 1,
+  rows: 1 << 22,
+  epochs: 3,
+  dropWord: 0.25,
+  seed: 20261220,
+  decode: DEFAULT_DECODE,
 };
 
-/** The words of a line: [diacritized, bare]; a line's edges are context boundaries. */
+/** The words of a line: [diacritized in the model's spelling, bare]. */
 export function lineWords(line: string): [string, string][] {
   const out: [string, string][] = [];
   for (const p of pieces(line)) {
-    if (p.word) out.push([normaliseSpelling(p.text), stripMarks(p.text)]);
+    // A mark standing after a space has no letter to sit on; it is not part of the word.
+    const text = p.text.replace(/^[\u064B-\u0652]+/, '');
+    if (p.word) out.push([normaliseSpelling(text), stripMarks(text)]);
   }
   return out;
 }
@@ -46,38 +54,19 @@ function sortedByCount<K>(m: Map<K, number>): [K, number][] {
 
 /** Trains on lines of diacritized text. Deterministic: the same lines give the same model. */
 export function trainLexicon(
-  lines: Iterable<string>,
-  options: TrainOptions = DEFAULT_TRAIN_OPTIONS,
+  lines: readonly string[],
+  overrides: Partial<TrainOptions> = {},
 ): LexiconModel {
+  const options = { ...DEFAULT_TRAIN_OPTIONS, ...overrides };
   const forms = new Map<string, Map<string, number>>();
-  const leftCounts = new Map<string, Map<string, number>>();
-  const rightCounts = new Map<string, Map<string, number>>();
   for (const line of lines) {
-    const ws = lineWords(line);
-    for (let i = 0; i < ws.length; i++) {
-      const [form, bare] = ws[i] as [string, string];
+    for (const [form, bare] of lineWords(line)) {
       let f = forms.get(bare);
       if (f === undefined) {
         f = new Map();
         forms.set(bare, f);
       }
       bump(f, form);
-      const prev = i > 0 ? (ws[i - 1] as [string, string])[1] : BOUNDARY;
-      const next = i + 1 < ws.length ? (ws[i + 1] as [string, string])[1] : BOUNDARY;
-      const lk = `${prev}\t${bare}`;
-      const rk = `${bare}\t${next}`;
-      let l = leftCounts.get(lk);
-      if (l === undefined) {
-        l = new Map();
-        leftCounts.set(lk, l);
-      }
-      bump(l, form);
-      let r = rightCounts.get(rk);
-      if (r === undefined) {
-        r = new Map();
-        rightCounts.set(rk, r);
-      }
-      bump(r, form);
     }
   }
 
@@ -85,53 +74,70 @@ export function trainLexicon(
   // the fullest spelling it agrees with, so the model answers in the full convention.
   const canonical = new Map<string, string>();
   const words: Record<string, FormCount[]> = {};
-  const formIndex = new Map<string, number>();
   for (const bare of [...forms.keys()].sort()) {
     const merged = mergeSparseForms(forms.get(bare) as Map<string, number>, canonical);
-    const list = sortedByCount(merged);
-    words[bare] = list;
-    list.forEach(([form], i) => {
-      formIndex.set(form, i);
-    });
+    words[bare] = sortedByCount(merged);
   }
-  const contexts = (counts: Map<string, Map<string, number>>, bareOf: (key: string) => string) => {
-    const out: Record<string, ContextCount[]> = {};
-    for (const key of [...counts.keys()].sort()) {
-      const bare = bareOf(key);
-      if ((words[bare] as FormCount[]).length < 2) continue;
-      const c = new Map<number, number>();
-      let total = 0;
-      for (const [form, n] of counts.get(key) as Map<string, number>) {
-        bump(c, formIndex.get(canonical.get(form) ?? form) as number, n);
-        total += n;
-      }
-      if (total < options.minContextCount) continue;
-      out[key] = sortedByCount(c);
-    }
-    return out;
-  };
-  const left = contexts(leftCounts, (k) => k.slice(k.indexOf('\t') + 1));
-  const right = contexts(rightCounts, (k) => k.slice(0, k.indexOf('\t')));
-
+  // The classifier learns each word as the lexicon will answer it.
+  const training = lines.map((line) => trainingLine(line, (w) => canonical.get(w) ?? w));
+  const weights = trainClassifier(training, {
+    rows: options.rows,
+    epochs: options.epochs,
+    dropWord: options.dropWord,
+    seed: options.seed,
+    onEpoch: (epoch, errors, examples) => options.onEpoch?.(epoch, errors / examples),
+  });
+  const { scale, bytes } = quantize(weights);
   return {
     format: MODEL_FORMAT,
     words,
-    left,
-    right,
-    letters: trainLetters(words, options.minLetterCount),
-    contextWeight: options.contextWeight,
+    decode: options.decode,
+    rows: options.rows,
+    scale,
+    weights: bytes,
   };
 }
 
-/** True when every mark of `sparse` is also in `full` (a lone shadda inside shadda+vowel). */
-function subsumes(full: string[], sparse: string[]): boolean {
+/** Weights to signed bytes with one scale; the largest weights are clipped. */
+export function quantize(weights: Float32Array): { scale: number; bytes: Int8Array } {
+  // Scale to a high percentile rather than the maximum, so a few huge weights do not
+  // flatten all the others to zero.
+  const sample: number[] = [];
+  const step = Math.max(1, Math.floor(weights.length / 200_000));
+  for (let i = 0; i < weights.length; i += step) {
+    const v = Math.abs(weights[i] as number);
+    if (v > 0) sample.push(v);
+  }
+  sample.sort((a, b) => a - b);
+  const top = sample.length === 0 ? 1 : (sample[Math.floor(sample.length * 0.9999)] as number);
+  const scale = top / 127 || 1;
+  const bytes = new Int8Array(weights.length);
+  for (let i = 0; i < weights.length; i++) {
+    const q = Math.round((weights[i] as number) / scale);
+    bytes[i] = Math.min(127, Math.max(-127, q));
+  }
+  return { scale, bytes };
+}
+
+// Letters the full convention itself often leaves bare: long vowels and alef forms.
+const OFTEN_BARE = new Set(['\u0627', '\u0622', '\u0649', '\u0648', '\u064A']);
+
+/**
+ * True when every mark of `sparse` is also in `full` (a lone shadda inside
+ * shadda+vowel). Unless `lenient`, the marks `full` adds must sit on consonants
+ * inside the word, where the full convention always writes one.
+ */
+function subsumes(full: string[], sparse: string[], base: string, lenient: boolean): boolean {
   let extra = false;
   for (let i = 0; i < sparse.length; i++) {
     const s = sparse[i] as string;
     const f = full[i] as string;
     if (s === f) continue;
-    if (s === '' || (s === SHADDA && f.startsWith(SHADDA))) extra = true;
-    else return false;
+    if (s === SHADDA && f.startsWith(SHADDA)) extra = true;
+    else if (s === '') {
+      if (!lenient && (i === sparse.length - 1 || OFTEN_BARE.has(base[i] as string))) return false;
+      extra = true;
+    } else return false;
   }
   return extra;
 }
@@ -142,21 +148,23 @@ function mergeSparseForms(
   canonical: Map<string, string>,
 ): Map<string, number> {
   const list = sortedByCount(counts);
-  const marks = list.map(([form]) => splitMarks(form).marks);
+  const split = list.map(([form]) => splitMarks(form));
+  const marks = split.map((s) => s.marks);
+  const base = split[0]?.base ?? '';
+  // A spelling with most marks left out comes from an unvowelled source and folds
+  // into any fuller one; otherwise only missing consonant marks are filled in.
+  const lenient = list.map(([form], i) => {
+    const letters = [...form].filter((c) => isArabicLetter(c)).length;
+    return (marks[i] as string[]).filter((x) => x !== '').length * 2 < letters;
+  });
   const out = new Map<string, number>();
   list.forEach(([form, n], i) => {
-    // Only spellings from sources that mostly leave marks out: the full convention
-    // itself leaves some letters bare (long vowels), which must not be filled in.
-    const m = marks[i] as string[];
-    const letters = [...form].filter((c) => isArabicLetter(c)).length;
-    const marked = m.filter((x) => x !== '').length;
-    if (marked * 2 >= letters) {
-      bump(out, form, n);
-      return;
-    }
     let target = -1;
     for (let j = 0; j < list.length; j++) {
-      if (j !== i && subsumes(marks[j] as string[], marks[i] as string[])) {
+      if (
+        j !== i &&
+        subsumes(marks[j] as string[], marks[i] as string[], base, lenient[i] as boolean)
+      ) {
         target = j;
         break;
       }
@@ -166,7 +174,15 @@ function mergeSparseForms(
     while (target >= 0 && seen++ < list.length) {
       let next = -1;
       for (let j = 0; j < list.length; j++) {
-        if (j !== target && subsumes(marks[j] as string[], marks[target] as string[])) {
+        if (
+          j !== target &&
+          subsumes(
+            marks[j] as string[],
+            marks[target] as string[],
+            base,
+            lenient[target] as boolean,
+          )
+        ) {
           next = j;
           break;
         }
@@ -179,45 +195,4 @@ function mergeSparseForms(
     bump(out, into, n);
   });
   return out;
-}
-
-/** Letter windows counted once per distinct form, since unseen words are mostly rare ones. */
-function trainLetters(
-  words: Record<string, FormCount[]>,
-  minCount: number,
-): LexiconModel['letters'] {
-  const counts = LETTER_WINDOWS.map(() => new Map<string, number[]>());
-  for (const list of Object.values(words)) {
-    for (const [form] of list) {
-      const { base, marks } = splitMarks(form);
-      for (let i = 0; i < base.length; i++) {
-        if (!isArabicLetter(base[i] as string)) continue;
-        const cls = markClass(marks[i] ?? '');
-        LETTER_WINDOWS.forEach(([l, r], w) => {
-          const table = counts[w] as Map<string, number[]>;
-          const key = windowKey(base, i, l, r);
-          let c = table.get(key);
-          if (c === undefined) {
-            c = new Array(15).fill(0);
-            table.set(key, c);
-          }
-          (c as number[])[cls] = ((c as number[])[cls] ?? 0) + 1;
-        });
-      }
-    }
-  }
-  const tables = counts.map((table, w) => {
-    const out: Record<string, number> = {};
-    const narrowest = w === LETTER_WINDOWS.length - 1;
-    for (const key of [...table.keys()].sort()) {
-      const c = table.get(key) as number[];
-      const total = c.reduce((a, b) => a + b, 0);
-      if (!narrowest && total < minCount) continue;
-      let best = 0;
-      for (let k = 1; k < c.length; k++) if ((c[k] as number) > (c[best] as number)) best = k;
-      out[key] = best;
-    }
-    return out;
-  });
-  return { windows: LETTER_WINDOWS, tables };
 }

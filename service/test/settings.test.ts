@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS, loadSettings, PACKAGE_DIR } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('has the documented defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8000,
+      tlsCertPath: undefined,
+      databaseUrl: undefined,
+      databasePath: `${PACKAGE_DIR}/data/orders.sqlite`,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      engine: 'auto',
+      neuralModelPath: `${PACKAGE_DIR}/models/neural/model.onnx`,
+      lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
+      engineThreads: 4,
+    });
+    expect(s.corsOrigins).toContain('capacitor://localhost');
+  });
+
+  it('adds the preview port to the default origins, but not to explicit ones', () => {
+    expect(loadSettings({ PREVIEW_PORT: '9090' }).corsOrigins).toContain('http://127.0.0.1:9090');
+    expect(
+      loadSettings({ PREVIEW_PORT: '9090', CORS_ORIGINS: 'https://a.example, https://b.example' })
+        .corsOrigins,
+    ).toEqual(['https://a.example', 'https://b.example']);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
+    [{ ENGINE: 'magic' }, /ENGINE/],
+    [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
+  ])('refuses %j naming the variable', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
