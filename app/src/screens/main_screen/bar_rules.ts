@@ -16,7 +16,7 @@ export function uploadOpacity(isLoading: boolean): number {
   return isLoading ? DIMMED : FULL;
 }
 
-/** What a tap on "شَكِّل" does: the empty test comes before the loading test. */
+/** What a tap on "شَكِّل" does: the empty test comes before the loading test. */
 export function diacritizeTapAction(
   text: string,
   isLoading: boolean,

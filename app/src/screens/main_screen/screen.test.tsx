@@ -37,7 +37,7 @@ vi.mock('../zelmora_order_screen/screen', () => ({
 }));
 
 const ALEF = 'ا';
-const RESULT = 'ذَهَبَ الطَّالِبُ إِلَى الْمَدْرَسَةِ';
+const RESULT = 'ذَهَبَ الطَّالِبُ إِلَى الْمَدْرَسَةِ';
 
 /** A reply to the diacritization request that the test releases when it wants. */
 class ServiceStub {

@@ -13,7 +13,7 @@ import { TextEditingController } from '../../state/text_editing_controller';
 import { MainProvider } from './provider';
 import { MainScreenBottom, MainScreenBottomState } from './screen_bottom';
 
-const RESULT = 'بِسْمِ اللَّهِ';
+const RESULT = 'بِسْمِ اللَّهِ';
 const encoder = new TextEncoder();
 
 interface Deferred<T> {
@@ -147,7 +147,7 @@ describe('diacritize', () => {
     expect(download()).toHaveStyle({ opacity: '1' });
     await bar.user.click(submit());
     await waitFor(() => expect(screen.getByTestId('submit-progress')).toBeInTheDocument());
-    expect(submit()).not.toHaveTextContent('شَكِّل');
+    expect(submit()).not.toHaveTextContent('شَكِّل');
     expect(download()).toHaveStyle({ opacity: '0.5' });
     expect(upload()).toHaveStyle({ opacity: '0.5' });
 
@@ -161,7 +161,7 @@ describe('diacritize', () => {
     expect(bar.controller.text).toBe('نص');
 
     act(() => bar.service.answerHeld());
-    await waitFor(() => expect(submit()).toHaveTextContent('شَكِّل'));
+    await waitFor(() => expect(submit()).toHaveTextContent('شَكِّل'));
     expect(upload()).toHaveStyle({ opacity: '1' });
   });
 

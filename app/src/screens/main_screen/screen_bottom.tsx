@@ -443,7 +443,7 @@ export class MainScreenBottomState {
         <button
           type="button"
           data-testid="submitBtn"
-          aria-label="شَكِّل"
+          aria-label="شَكِّل"
           aria-busy={isLoading}
           onClick={() => this.onDiacritizeTap(context)}
           style={{
@@ -475,7 +475,7 @@ export class MainScreenBottomState {
                 overflow: 'hidden',
               }}
             >
-              شَكِّل
+              شَكِّل
             </span>
           )}
         </button>
@@ -576,7 +576,7 @@ function UploadConfirmationDialog(props: { onYes: () => void; onNo: () => void }
   );
 }
 
-/** The action bar: download and upload at the right end, "شَكِّل" at the left. */
+/** The action bar: download and upload at the right end, "شَكِّل" at the left. */
 export function MainScreenBottom(props: MainScreenBottomProps): ReactNode {
   const context = useBuildContext();
   useProvider(MainProvider);
