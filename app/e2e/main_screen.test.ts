@@ -73,7 +73,10 @@ async function diacritize(page: Page, text: string): Promise<string> {
   expect(await fieldValue(page)).toBe(text);
   await page.getByTestId('submitBtn').click();
   const full = page.getByTestId('result-full');
-  await expect.poll(() => full.textContent(), { timeout: 20_000 }).not.toBe('');
+  // Wait for the reply to this text, not for whatever result was on screen before.
+  await expect
+    .poll(async () => bareResult((await full.textContent()) ?? ''), { timeout: 20_000 })
+    .toBe(text.trim());
   return (await full.textContent()) ?? '';
 }
 
