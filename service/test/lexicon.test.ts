@@ -3,6 +3,7 @@ import { stripMarks } from '../src/engine/arabic.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import { decodeModel, encodeModel } from '../src/engine/lexicon/model_file.js';
 import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
+import { trainLexicon } from '../src/engine/lexicon/train.js';
 import { pieces } from '../src/engine/lexicon/words.js';
 import { FIXTURE_LINES, fixtureModel } from './fixtures.js';
 
@@ -36,6 +37,35 @@ describe('lexicon engine', () => {
     expect(encodeModel(fixtureModel()).equals(bytes)).toBe(true);
     const again = lexiconEngine(decodeModel(bytes));
     expect(await again.diacritize('رأيت الولد في البيت')).toBe('رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ');
+  });
+});
+
+describe('trainLexicon', () => {
+  it('folds spellings from sparser sources into the full one, but not the full convention itself', () => {
+    const model = trainLexicon(
+      [
+        'إِلَى الْبَيْتِ',
+        'إِلَى الْبَيْتِ',
+        'إلى البيت',
+        'إِلَىَّ الْبَيْتِ',
+        'لأَنَّ الْبَيْتَ',
+        'لِأَنَّ الْبَيْتَ',
+        'يَقْضِي',
+        'يَقْضِيَ',
+      ],
+      { rows: 1 << 12, epochs: 1 },
+    );
+    // The bare "إلى" counts for the written form; the rare typo keeps its own count.
+    expect(model.words['إلى']).toEqual([
+      ['إلَى', 3],
+      ['إلَىَّ', 1],
+    ]);
+    expect(model.words['لأن']).toEqual([['لِأَنَّ', 2]]);
+    // A final long vowel written bare is the convention, not a gap.
+    expect(model.words['يقضي']).toEqual([
+      ['يَقْضِي', 1],
+      ['يَقْضِيَ', 1],
+    ]);
   });
 });
 

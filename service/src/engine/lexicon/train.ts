@@ -121,6 +121,8 @@ export function quantize(weights: Float32Array): { scale: number; bytes: Int8Arr
 
 // Letters the full convention itself often leaves bare: long vowels and alef forms.
 const OFTEN_BARE = new Set(['\u0627', '\u0622', '\u0649', '\u0648', '\u064A']);
+// Word-initial letters the model's spelling leaves bare (alef, alef with hamza below).
+const INITIAL_BARE = new Set(['\u0627', '\u0625']);
 
 /**
  * True when every mark of `sparse` is also in `full` (a lone shadda inside
@@ -153,9 +155,20 @@ function mergeSparseForms(
   const base = split[0]?.base ?? '';
   // A spelling with most marks left out comes from an unvowelled source and folds
   // into any fuller one; otherwise only missing consonant marks are filled in.
-  const lenient = list.map(([form], i) => {
-    const letters = [...form].filter((c) => isArabicLetter(c)).length;
-    return (marks[i] as string[]).filter((x) => x !== '').length * 2 < letters;
+  // Only letters that the full convention marks count here: a long vowel or an
+  // initial alef left bare says nothing about the source.
+  const counted = [...base].map(
+    (c, i) => isArabicLetter(c) && !OFTEN_BARE.has(c) && !(i === 0 && INITIAL_BARE.has(c)),
+  );
+  const lenient = marks.map((m) => {
+    let letters = 0;
+    let marked = 0;
+    m.forEach((x, i) => {
+      if (!counted[i]) return;
+      letters++;
+      if (x !== '') marked++;
+    });
+    return marked * 2 < letters;
   });
   const out = new Map<string, number>();
   list.forEach(([form, n], i) => {
