@@ -102,8 +102,11 @@ function framesSeen(page: Page): Promise<string[]> {
 
 interface LayerGeometry {
   box: [number, number, number, number];
-  /** Top of each word's first line box, so a different line break shows as a different top. */
-  wordTops: number[];
+  /**
+   * Top, left and right of each word's first line box: a different line break shows as a
+   * different top, a mark that takes room of its own as a different left or right.
+   */
+  words: [number, number, number][];
   lines: number;
 }
 
@@ -111,7 +114,7 @@ function layerGeometry(page: Page, testId: string): Promise<LayerGeometry> {
   return page.getByTestId(testId).evaluate((el) => {
     const r = el.getBoundingClientRect();
     const node = el.firstChild;
-    const wordTops: number[] = [];
+    const words: [number, number, number][] = [];
     const lineTops = new Set<number>();
     if (node instanceof Text) {
       for (const m of node.data.matchAll(/\S+/g)) {
@@ -119,13 +122,15 @@ function layerGeometry(page: Page, testId: string): Promise<LayerGeometry> {
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
         const first = range.getClientRects()[0];
-        if (first !== undefined) wordTops.push(Math.round(first.top));
+        if (first !== undefined) {
+          words.push([Math.round(first.top), Math.round(first.left), Math.round(first.right)]);
+        }
         for (const rect of range.getClientRects()) lineTops.add(Math.round(rect.top));
       }
     }
     return {
       box: [r.x, r.y, r.width, r.height],
-      wordTops,
+      words,
       lines: lineTops.size,
     };
   });
@@ -160,6 +165,16 @@ describe.each(PLATFORMS)('main screen as %s', (platform) => {
     const longFull = await layerGeometry(page, 'result-full');
     expect(longFull.lines).toBeGreaterThan(2);
     expect(await layerGeometry(page, 'result-bare')).toEqual(longFull);
+
+    // Scrolled to its end, the result moves as one: both layers stay exactly superimposed.
+    const scrolled = await page.getByTestId('result-view').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    const scrolledFull = await layerGeometry(page, 'result-full');
+    expect(scrolledFull.box[1]).toBeLessThan(longFull.box[1]);
+    expect(await layerGeometry(page, 'result-bare')).toEqual(scrolledFull);
   });
 
   it('copies the exact result and reports text_copied with its first 40 code units', async () => {
@@ -196,6 +211,51 @@ describe.each(PLATFORMS)('main screen as %s', (platform) => {
     const frames = await framesSeen(page);
     expect(frames.length).toBeGreaterThan(3);
     expect(frames.filter((v) => REJECTED.test(v))).toEqual([]);
+  });
+
+  it('keeps the undo history of typing and of a filtered paste', async () => {
+    const page = await openMainScreen(platform);
+    await field(page).focus();
+    await page.keyboard.insertText('كتب');
+    await page.keyboard.type('xy');
+    await paste(page, ' hello قلم');
+    expect(await fieldValue(page)).toBe('كتب  قلم');
+    await page.keyboard.press('Control+Z');
+    expect(await fieldValue(page)).toBe('كتب');
+    expect(await counter(page)).toBe('عدد الحروف المتبقية: 997 حرف');
+    await page.keyboard.press('Control+Z');
+    expect(await fieldValue(page)).toBe('');
+    await page.keyboard.press('Control+Shift+Z');
+    expect(await fieldValue(page)).toBe('كتب');
+    expect(await counter(page)).toBe('عدد الحروف المتبقية: 997 حرف');
+  });
+
+  it('takes words that the keyboard composes: Arabic ones whole, Latin ones dropped on commit', async () => {
+    const page = await openMainScreen(platform);
+    // An Android keyboard composes each word as it is typed and commits it at its end.
+    const cdp = await page.context().newCDPSession(page);
+    const compose = async (word: string) => {
+      for (let n = 1; n <= word.length; n++) {
+        const text = word.slice(0, n);
+        await cdp.send('Input.imeSetComposition', {
+          text,
+          selectionStart: n,
+          selectionEnd: n,
+        });
+      }
+      await cdp.send('Input.insertText', { text: word });
+    };
+    await field(page).focus();
+    await compose('كتاب');
+    expect(await fieldValue(page)).toBe('كتاب');
+    expect(await counter(page)).toBe('عدد الحروف المتبقية: 996 حرف');
+    await page.keyboard.insertText(' ');
+    await compose('hello');
+    expect(await fieldValue(page)).toBe('كتاب ');
+    await compose('قلم');
+    expect(await fieldValue(page)).toBe('كتاب قلم');
+    expect(await field(page).evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(8);
+    expect((await records(page)).log).toEqual(expect.arrayContaining(['كتاب', 'كتاب قلم']));
   });
 
   it('cuts a paste of 1500 letters to 1000 with the link shown and the counter at 0', async () => {

@@ -73,11 +73,14 @@ async function timePaste(page, text) {
   await page.evaluate(() => {
     window.__benchTiming = new Promise((done) => {
       let start = 0;
-      const before = () => {
-        start = performance.now();
+      // The field applies a filtered paste as an insertion of its own, whose events nest inside
+      // the paste's: only the paste's own event is timed.
+      const before = (event) => {
+        if (event.inputType === 'insertFromPaste') start = performance.now();
       };
       // Listeners on the window run before (capture) and after (bubble) the field's own.
-      const after = () => {
+      const after = (event) => {
+        if (event.inputType !== 'insertFromPaste') return;
         const handled = performance.now();
         window.removeEventListener('beforeinput', before, true);
         window.removeEventListener('beforeinput', after);

@@ -7,6 +7,7 @@ import {
   filteredInsertion,
   limitLength,
   removeMatches,
+  replacementBetween,
 } from './input_filters';
 
 const at = (text: string, caret = text.length): EditingValue => ({
@@ -69,6 +70,23 @@ describe('removeMatches', () => {
       text: ALEF + BEH,
       selection: { start: 0, end: 2 },
     });
+  });
+});
+
+describe('replacementBetween', () => {
+  const selected = (text: string, start: number, end: number): EditingValue => ({
+    text,
+    selection: { start, end },
+  });
+
+  it.each([
+    ['the surviving part of a paste', at(ALEF + BEH, 1), `${ALEF}جد${BEH}`, [1, 1, 'جد']],
+    ['a rejected letter typed over a selection', selected('كتاب', 1, 3), 'كب', [1, 3, '']],
+    // Matching ends alone would put the new alef after the old one, and the caret with it.
+    ['a letter typed before the same letter', at(ALEF, 0), ALEF + ALEF, [0, 0, ALEF]],
+    ['an insertion whose tail the character cap cut', at(ALEF + BEH, 1), `${ALEF}جج`, [1, 2, 'جج']],
+  ])('for %s replaces only what changed', (_name, current, next, [start, end, text]) => {
+    expect(replacementBetween(current, next)).toEqual({ start, end, text });
   });
 });
 

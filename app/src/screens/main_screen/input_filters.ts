@@ -101,6 +101,36 @@ export function replaceSelection(value: EditingValue, inserted: string): Editing
   return { text, selection: { start: caret, end: caret } };
 }
 
+/** One range of a text and what replaces it. */
+export interface TextReplacement {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+/**
+ * The one replacement that turns `current` into `next`: as narrow as their common beginning
+ * and end allow, yet always covering `current`'s selection, so that a caret put after the
+ * replacing text lands where a filtered insertion ends.
+ */
+export function replacementBetween(current: EditingValue, next: string): TextReplacement {
+  const before = current.text;
+  const selectionStart = Math.min(current.selection.start, current.selection.end);
+  const selectionEnd = Math.max(current.selection.start, current.selection.end);
+  let start = 0;
+  const maxStart = Math.min(selectionStart, next.length);
+  while (start < maxStart && before.charCodeAt(start) === next.charCodeAt(start)) start++;
+  let tail = 0;
+  const maxTail = Math.min(before.length - selectionEnd, next.length - start);
+  while (
+    tail < maxTail &&
+    before.charCodeAt(before.length - 1 - tail) === next.charCodeAt(next.length - 1 - tail)
+  ) {
+    tail++;
+  }
+  return { start, end: before.length - tail, text: next.slice(start, next.length - tail) };
+}
+
 /** A user's insertion at the selection, as the field's filters let it through. */
 export function filteredInsertion(current: EditingValue, inserted: string): EditingValue {
   return applyInputFilters(replaceSelection(current, normalizeLineBreaks(inserted)));

@@ -22,6 +22,8 @@ import {
   filteredInsertion,
   limitLength,
   normalizeLineBreaks,
+  replacementBetween,
+  replaceSelection,
 } from './input_filters';
 import { MainProvider } from './provider';
 
@@ -206,6 +208,27 @@ function showInField(field: HTMLTextAreaElement, controller: TextEditingControll
 }
 
 /**
+ * Makes the field show `next` through the browser's own editing command instead of assigning
+ * its value: an assigned value wipes the field's undo history, and on Android makes the
+ * keyboard start over. False where the browser offers no such command.
+ */
+function editThroughBrowser(
+  field: HTMLTextAreaElement,
+  current: EditingValue,
+  next: string,
+): boolean {
+  const doc = field.ownerDocument;
+  if (typeof doc.execCommand !== 'function' || doc.activeElement !== field) return false;
+  const { start, end, text } = replacementBetween(current, next);
+  try {
+    field.setSelectionRange(start, end);
+    return text === '' ? doc.execCommand('delete') : doc.execCommand('insertText', false, text);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A textarea that the controller drives. Insertions at the selection are filtered before the
  * browser applies them; any other edit is filtered in the input event, before the next paint.
  * An IME composition runs untouched and its committed text is filtered when it ends.
@@ -223,12 +246,24 @@ function InputField(props: {
     if (field === null) return;
     showInField(field, controller);
     const onControllerChange = () => showInField(field, controller);
+    // Set while the field applies a filtered insertion itself, whose own events need no filter.
+    let ownEdit = false;
     const onBeforeInput = (event: InputEvent) => {
-      if (event.isComposing || composing.current) return;
+      if (event.isComposing || composing.current || ownEdit) return;
       const inserted = insertedText(event);
       if (inserted === null) return;
+      const current = fieldValue(field);
+      const next = filteredInsertion(current, inserted);
+      // What the filters leave whole, the browser applies as usual, keeping its undo history
+      // and the keyboard's view of the text; the input event then runs the change handler.
+      if (next.text === replaceSelection(current, inserted).text) return;
       event.preventDefault();
-      state.onUserEdit(filteredInsertion(fieldValue(field), inserted));
+      ownEdit = true;
+      const edited = next.text !== current.text && editThroughBrowser(field, current, next.text);
+      ownEdit = false;
+      // The change handler ran in the input event of that edit; unless it cut the text, the
+      // caret still goes where the filtered insertion ends.
+      if (!edited || field.value === next.text) state.onUserEdit(next);
       showInField(field, controller);
     };
     const onInput = (event: Event) => {
