@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bareResult } from '../src/screens/main_screen/zelmora_text';
-import { CHROMIUM_FLAGS, chromiumPath, RESULTS_DIR, type Recorded } from './harness';
+import {
+  type AppSession,
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  ONBOARDING_DONE,
+  openApp,
+  RESULTS_DIR,
+  type Recorded,
+} from './harness';
 import { BLANK_PATH } from './static_server';
 
 const SENTENCE = 'ذهب الطالب إلى المدرسة';
@@ -15,6 +23,7 @@ type Platform = (typeof PLATFORMS)[number];
 
 let browser: Browser;
 let open: BrowserContext | undefined;
+let session: AppSession | undefined;
 
 beforeAll(async () => {
   browser = await chromium.launch({
@@ -26,6 +35,8 @@ beforeAll(async () => {
 afterEach(async () => {
   await open?.close();
   open = undefined;
+  await session?.close();
+  session = undefined;
 });
 afterAll(async () => {
   await browser?.close();
@@ -297,5 +308,39 @@ describe.each(PLATFORMS)('main screen as %s', (platform) => {
     expect(await fieldValue(page)).toBe('');
     expect(await page.getByTestId('result-full').textContent()).toBe('');
     expect(await page.getByTestId('result-bare').textContent()).toBe('');
+  });
+});
+
+describe('main screen frame', () => {
+  it('on a short screen scrolls its body, so the action bar and the banner stay reachable', async () => {
+    session = await openApp({ onBoarding: ONBOARDING_DONE, viewport: { width: 360, height: 480 } });
+    const { page } = session;
+    await page.getByTestId('ad-container').waitFor({ timeout: 20_000 });
+    const body = page.getByTestId('main-body');
+    const overflow = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    for (const id of ['submitBtn', 'ad-container']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(480);
+    }
+  });
+
+  it('without a banner ends the body below the action bar and logs why', async () => {
+    session = await openApp({ onBoarding: ONBOARDING_DONE, controls: { bannerFails: true } });
+    const { page } = session;
+    await page.getByTestId('inputField').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () =>
+        (await session?.record('log'))?.some((l) => l.startsWith('BannerAd failed to load: ')),
+      )
+      .toBe(true);
+    expect(await page.getByTestId('ad-container').count()).toBe(0);
+    const log = await session.record('log');
+    expect(log).not.toContain('BannerAd loaded.');
+    expect(await session.record('ads')).toMatchObject({ banners: [expect.any(String)] });
   });
 });

@@ -208,23 +208,21 @@ function showInField(field: HTMLTextAreaElement, controller: TextEditingControll
 }
 
 /**
- * Makes the field show `next` through the browser's own editing command instead of assigning
- * its value: an assigned value wipes the field's undo history, and on Android makes the
- * keyboard start over. False where the browser offers no such command.
+ * Asks the browser to make the field show `next` with its own editing command instead of
+ * assigning the value: an assigned value wipes the field's undo history, and on Android makes
+ * the keyboard start over. Where the browser does it, the edit's input event follows at once.
  */
-function editThroughBrowser(
-  field: HTMLTextAreaElement,
-  current: EditingValue,
-  next: string,
-): boolean {
+function editThroughBrowser(field: HTMLTextAreaElement, current: EditingValue, next: string) {
   const doc = field.ownerDocument;
-  if (typeof doc.execCommand !== 'function' || doc.activeElement !== field) return false;
+  if (typeof doc.execCommand !== 'function' || doc.activeElement !== field) return;
   const { start, end, text } = replacementBetween(current, next);
+  if (start === end && text === '') return;
   try {
     field.setSelectionRange(start, end);
-    return text === '' ? doc.execCommand('delete') : doc.execCommand('insertText', false, text);
+    if (text === '') doc.execCommand('delete');
+    else doc.execCommand('insertText', false, text);
   } catch {
-    return false;
+    // The caller finds the field unchanged and assigns the value instead.
   }
 }
 
@@ -258,12 +256,13 @@ function InputField(props: {
       // and the keyboard's view of the text; the input event then runs the change handler.
       if (next.text === replaceSelection(current, inserted).text) return;
       event.preventDefault();
+      const changes = controller.changeCount;
       ownEdit = true;
-      const edited = next.text !== current.text && editThroughBrowser(field, current, next.text);
+      editThroughBrowser(field, current, next.text);
       ownEdit = false;
-      // The change handler ran in the input event of that edit; unless it cut the text, the
-      // caret still goes where the filtered insertion ends.
-      if (!edited || field.value === next.text) state.onUserEdit(next);
+      // Where the browser made the edit, its input event has run the change handler; unless
+      // that cut the text, the caret still goes where the filtered insertion ends.
+      if (controller.changeCount === changes || field.value === next.text) state.onUserEdit(next);
       showInField(field, controller);
     };
     const onInput = (event: Event) => {
