@@ -316,6 +316,22 @@ describe('input panel', () => {
     expect(input.selectionStart).toBe(2);
   });
 
+  it('leaves an insertion that the page may not stop to the input event, so it goes in once', () => {
+    const scope = openMainScreen('android', 'كب');
+    const input = field();
+    input.focus();
+    input.setSelectionRange(1, 1);
+    const typed = ' قلم x';
+    const init = { inputType: 'insertText', data: typed, bubbles: true, cancelable: false };
+    input.dispatchEvent(new InputEvent('beforeinput', init));
+    // The browser applies it anyway, at the caret, and reports it.
+    input.setRangeText(typed, input.selectionStart, input.selectionEnd, 'end');
+    input.dispatchEvent(new InputEvent('input', init));
+    expect(scope.controller.text).toBe('ك قلم ب');
+    expect(input.value).toBe('ك قلم ب');
+    expect(input.selectionStart).toBe(6);
+  });
+
   it('lets an IME composition run and filters the committed text when it ends', () => {
     const scope = openMainScreen();
     const input = field();

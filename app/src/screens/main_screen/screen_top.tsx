@@ -188,7 +188,7 @@ function insertedText(event: InputEvent): string | null {
     case 'insertFromPaste':
     case 'insertFromPasteAsQuotation':
     case 'insertFromYank':
-      return event.dataTransfer?.getData('text/plain') ?? event.data;
+      return event.dataTransfer?.getData('text/plain') || event.data;
     default:
       // Deletions, drops, spelling replacements, undo and redo touch ranges other than the
       // selection: the browser applies them and the input event filters the outcome.
@@ -256,6 +256,8 @@ function InputField(props: {
       // and the keyboard's view of the text; the input event then runs the change handler.
       if (next.text === replaceSelection(current, inserted).text) return;
       event.preventDefault();
+      // An insertion that the page may not stop reaches the input event, which filters it.
+      if (!event.defaultPrevented) return;
       const changes = controller.changeCount;
       ownEdit = true;
       editThroughBrowser(field, current, next.text);
