@@ -293,6 +293,18 @@ describe('input panel', () => {
     expect(scope.controller.text).toHaveLength(1000);
   });
 
+  it('keeps the link while a dialog comes and goes above the screen', async () => {
+    const scope = openMainScreen();
+    await showResult(scope);
+    const user = userEvent.setup();
+    await user.click(field());
+    await user.paste(ALEF.repeat(1200));
+    fireEvent.click(screen.getByTestId('clear-text'));
+    fireEvent.click(within(screen.getByTestId('clear-text-dialog')).getByText('لا'));
+    expect(screen.queryByTestId('clear-text-dialog')).toBeNull();
+    expect(moreLink()).toBeInTheDocument();
+  });
+
   it('the link empties text and result and opens the order form', async () => {
     const scope = openMainScreen();
     await showResult(scope);

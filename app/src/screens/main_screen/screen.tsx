@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
 import { PHONE_CONTACT } from '../../assets/glyphs';
 import { type AdSize, type BannerAd, STANDARD_BANNER } from '../../platform/ads';
@@ -212,6 +212,15 @@ export function MainScreen(props: MainScreenProps): ReactNode {
   const padding = AppSizes.screenPadding;
   const bodyHeight = AppSizes.height85 - TITLE_BAR_HEIGHT - padding.top;
   const loading = provider.isLoading;
+  // The input panel gets a new configuration, which hides its order-form link, only when this
+  // screen rebuilds: on a notification of the workspace state or of this screen's own state.
+  // The navigator redraws its pages when a dialog comes or goes; that is no rebuild.
+  const rebuilds = provider.changeCount + state.changeCount;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `rebuilds` marks the rebuilds
+  const inputPanel = useMemo(
+    () => <MainScreenTop height={0.3 * bodyHeight} controller={controller} showMore={false} />,
+    [bodyHeight, controller, rebuilds],
+  );
 
   return (
     <div
@@ -299,7 +308,7 @@ export function MainScreen(props: MainScreenProps): ReactNode {
           }}
         >
           <div style={{ height: 0.014 * bodyHeight, flex: 'none' }} />
-          <MainScreenTop height={0.3 * bodyHeight} controller={controller} showMore={false} />
+          {inputPanel}
           <div style={{ height: 0.03 * bodyHeight, flex: 'none' }} />
           <MainScreenCenter height={0.3 * bodyHeight} analytics={analytics} />
           <div style={{ height: 0.015 * bodyHeight, flex: 'none' }} />
