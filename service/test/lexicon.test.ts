@@ -1,11 +1,13 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
-import { decodeModel, encodeModel } from '../src/engine/lexicon/model_file.js';
+import { decodeModel, encodeModel, writeModel } from '../src/engine/lexicon/model_file.js';
+import { loadLexiconPool } from '../src/engine/lexicon/pool.js';
 import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
 import { trainLexicon } from '../src/engine/lexicon/train.js';
 import { pieces } from '../src/engine/lexicon/words.js';
-import { FIXTURE_LINES, fixtureModel } from './fixtures.js';
+import { FIXTURE_LINES, fixtureModel, tempDir } from './fixtures.js';
 
 describe('lexicon engine', () => {
   const engine = lexiconEngine(fixtureModel());
@@ -91,5 +93,18 @@ describe('pieces', () => {
     const ps = pieces(text);
     expect(ps.map((p) => p.text).join('')).toBe(text);
     expect(ps.filter((p) => p.word).map((p) => p.text)).toEqual(['قال', 'نعم', 'لا']);
+  });
+});
+
+describe('lexicon pool', () => {
+  it('answers from worker threads as the engine does in-thread, in order of the requests', async () => {
+    const dir = tempDir();
+    const path = join(dir, 'lexicon.bin.gz');
+    writeModel(path, fixtureModel());
+    const pooled = await loadLexiconPool(path, 3);
+    const texts = ['رأيت الولد في البيت', 'ذهب الولد إلى البيت', 'كتاب 😀 & #', ''];
+    const single = lexiconEngine(fixtureModel());
+    const expected = await Promise.all(texts.map((t) => single.diacritize(t)));
+    expect(await Promise.all(texts.map((t) => pooled.diacritize(t)))).toEqual(expected);
   });
 });

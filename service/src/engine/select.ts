@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Settings } from '../settings.js';
 import type { Engine } from './engine.js';
-import { loadLexiconEngine } from './lexicon/engine.js';
+import { loadLexiconPool } from './lexicon/pool.js';
 import { passthroughEngine } from './passthrough.js';
 
 export interface EngineChoiceLog {
@@ -38,7 +38,7 @@ export async function loadEngine(
       threads: settings.engineThreads,
     });
   } else if (choice === 'lexicon') {
-    engine = await loadLexiconEngine(settings.lexiconModelPath);
+    engine = await loadLexiconPool(settings.lexiconModelPath, settings.engineThreads);
   } else {
     engine = passthroughEngine;
   }
