@@ -83,12 +83,46 @@ describe('composeMarks', () => {
       `ك${K}ت${F}اب${T}ا`,
     ],
     ['keeps the shadda of that letter', 'حقا', [F, SH + F, T], `ح${F}ق${SH}${T}ا`],
-    ['leaves it on an alef inside a word', 'ااب', [F, T, F], `ا${F}ا${T}ب${F}`],
+    ['leaves it on an alef inside a word', 'باب', [F, T, F], `ب${F}ا${T}ب${F}`],
   ])('%s', (_name, bare, guess, expected) => {
     const { base, marks } = splitMarks(bare);
     const predicted = Uint8Array.from(guess.map(cls));
     const out = composeMarks(base, marks, predicted);
     expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
+  });
+});
+
+describe('spelling convention of predicted marks', () => {
+  const c = (m: string) => MARK_CLASSES.indexOf(m);
+  const [A, U, I, O, SA] = ['\u064E', '\u064F', '\u0650', '\u0652', '\u0651\u064E'];
+  it.each([
+    [
+      'a fatha on an alef of prolongation moves to the letter before',
+      'قال',
+      ['', A, A],
+      `ق${A}ال${A}`,
+    ],
+    ['a word-initial alef with hamza below stays bare', 'إلى', [I, A, ''], `إل${A}ى`],
+    ['after a prefix its kasra is written', 'وإلى', [A, I, A, ''], `و${A}إ${I}ل${A}ى`],
+    [
+      'the article lam takes sukun before a moon letter',
+      'الكتاب',
+      ['', '', I, A, '', U],
+      `ال${O}ك${I}ت${A}اب${U}`,
+    ],
+    ['but not before a sun letter', 'الشمس', ['', '', SA, O, U], `الش${SA}م${O}س${U}`],
+  ])('%s', (_name, bare, guess, expected) => {
+    const { base, marks } = splitMarks(bare);
+    const out = composeMarks(base, marks, Uint8Array.from(guess.map(c)));
+    expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
+  });
+
+  it('leaves marks the user wrote as they are', () => {
+    const { base, marks } = splitMarks(`ق${A}ا${A}ل إ${I}لى`);
+    const out = composeMarks(base, marks, new Uint8Array(base.length).fill(c(A)));
+    expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(
+      `ق${A}ا${A}ل${A} إ${I}ل${A}ى${A}`,
+    );
   });
 });
 

@@ -121,3 +121,47 @@ def chunk_spans(base: str, max_len: int) -> list[tuple[int, int]]:
         spans.append((start, end))
         start = end
     return spans
+
+
+# The service writes marks in one spelling convention (the lexicon engine's too): a
+# fatha before an alef of prolongation sits on the letter before it, a word-initial
+# bare alef (hamzat al-wasl) and a word-initial alef with hamza below carry nothing
+# (after a prefix the kasra is written), the article's lam carries sukun before a
+# moon letter. Most training sources write it so; a few do not, and the model
+# learns a blend.
+ALEF_HAMZA_BELOW = "\u0625"
+LAM = "\u0644"
+ARTICLE_PREFIXES = set("\u0648\u0641\u0628\u0643")
+FATHA_CLASS, SUKUN_CLASS = 1, 7
+VOWEL_CLASSES_NO_FATHA = {2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14}
+
+
+def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]:
+    """Rewrites predicted classes into the convention; `fixed` marks letters whose
+    marks the user wrote, which are never changed."""
+    out = list(cls)
+    n = len(base)
+    i = 0
+    while i < n:
+        if not is_letter(base[i]):
+            i += 1
+            continue
+        j = i
+        while j < n and is_letter(base[j]):
+            j += 1
+        for k in range(i + 1, j):
+            if base[k] == ALEF and out[k] == FATHA_CLASS and not fixed[k]:
+                if out[k - 1] in VOWEL_CLASSES_NO_FATHA:
+                    continue
+                if not fixed[k - 1] and out[k - 1] not in (1, 9):
+                    out[k - 1] = 9 if out[k - 1] == SHADDA_CLASS else FATHA_CLASS
+                out[k] = 0
+        if base[i] in (ALEF, ALEF_HAMZA_BELOW) and not fixed[i] and (base[i] == ALEF or out[i] == 3):
+            out[i] = 0
+        at = i + 1 if base[i] in ARTICLE_PREFIXES else i
+        if at + 2 < j and base[at] == ALEF and base[at + 1] == LAM and not fixed[at + 1] and out[at] == 0 and out[at + 1] == 0:
+            nxt = out[at + 2]
+            if nxt not in (0, SHADDA_CLASS) and nxt < 8:
+                out[at + 1] = SUKUN_CLASS
+        i = j
+    return out

@@ -1,9 +1,11 @@
 """Exports a checkpoint to ONNX plus the JSON the service reads beside it.
 
-    /usr/bin/python3 export.py --checkpoint work/best.pt --out ../models/neural
+    /usr/bin/python3 export.py --checkpoint work/best.pt --metrics work/dev.json --int8
 
 Inputs: ids and hints, int64 [batch, time]; output: logits, float [batch, time, 15].
-Both axes are dynamic, so the service may batch chunks of any length up to max_len."""
+Both axes are dynamic, so the service may batch chunks of any length up to max_len.
+The exported graph is the inference form of fast_export.py (BatchNorm folded,
+convolutions as matrix products), checked against the trained module first."""
 
 from __future__ import annotations
 
@@ -11,25 +13,36 @@ import argparse
 import json
 import os
 
+import onnx
 import torch
 
 from common import BREAKS, MARK_CLASSES
+from fast_export import FastDiacritizer
 from model import build
+from quantize import quantize_matmuls
+
+
 
 ap = argparse.ArgumentParser()
 ap.add_argument("--checkpoint", default="work/best.pt")
 ap.add_argument("--out", default="../models/neural")
 ap.add_argument("--metrics", default="", help="JSON file with dev figures to copy into model.json")
+ap.add_argument("--int8", action="store_true", help="8-bit integer convolution layers (quantize.py)")
 args = ap.parse_args()
 
 ck = torch.load(args.checkpoint)
 model = build(ck["config"])
 model.load_state_dict(ck["model"])
 model.eval()
+reference = model
+model = FastDiacritizer(model).eval()
 os.makedirs(args.out, exist_ok=True)
 path = os.path.join(args.out, "model.onnx")
 ids = torch.randint(2, ck["config"]["vocab_size"], (2, 37))
 hints = torch.zeros_like(ids)
+with torch.no_grad():
+    gap = (model(ids, hints) - reference(ids, hints)).abs().max().item()
+assert gap < 1e-3, f"inference form differs from the trained model by {gap}"
 torch.onnx.export(
     model,
     (ids, hints),
@@ -39,6 +52,11 @@ torch.onnx.export(
     dynamic_axes={"ids": {0: "batch", 1: "time"}, "hints": {0: "batch", 1: "time"}, "logits": {0: "batch", 1: "time"}},
     opset_version=13,
 )
+if args.int8:
+    m = onnx.load(path)
+    n = quantize_matmuls(m)
+    onnx.save(m, path)
+    print(f"{n} matrix products in int8")
 meta = {
     "format": 1,
     "chars": ck["vocab"]["chars"],
@@ -51,6 +69,7 @@ meta = {
     "trainingSteps": ck["step"],
     "trainingMinutes": round(ck["trained_s"] / 60, 1),
     "trainingChars": ck["chars"],
+    "int8": args.int8,
 }
 if args.metrics:
     with open(args.metrics, encoding="utf-8") as f:

@@ -14,7 +14,7 @@ import os
 
 import numpy as np
 
-from common import IGNORE, classes_of, normalise_fathatan, split_marks
+from common import IGNORE, apply_conventions, classes_of, is_letter, normalise_fathatan, split_marks
 
 PAD, UNK = 0, 1
 
@@ -24,12 +24,36 @@ def read_lines(path: str) -> list[str]:
         return [line.rstrip("\n") for line in f if line.strip()]
 
 
-def encode(lines, vocab):
+def unlabel_bare_words(base: str, cls: list[int]) -> list[int]:
+    """A word with no mark on any letter was left unvowelled by its source (the
+    blessing formula after the Prophet's name, for one, is mostly written bare in
+    the hadith collections): its letters are unlabelled, not "no mark"."""
+    out = list(cls)
+    i = 0
+    n = len(base)
+    while i < n:
+        if not is_letter(base[i]):
+            i += 1
+            continue
+        j = i
+        while j < n and is_letter(base[j]):
+            j += 1
+        if all(out[k] == 0 for k in range(i, j)):
+            out[i:j] = [IGNORE] * (j - i)
+        i = j
+    return out
+
+
+def encode(lines, vocab, clean: bool):
     ids, cls, starts = [], [], []
     pos = 0
     for line in lines:
         base, marks = split_marks(line + "\n")
         c = normalise_fathatan(base, classes_of(base, marks))
+        if clean:
+            # Training labels only: dev keeps its gold exactly as written.
+            c = apply_conventions(base, c, [False] * len(c))
+            c = unlabel_bare_words(base, c)
         starts.append(pos)
         ids.extend(vocab.get(ch, UNK) for ch in base)
         cls.extend(c)
@@ -54,12 +78,12 @@ def main() -> None:
     with open(os.path.join(args.out, "vocab.json"), "w", encoding="utf-8") as f:
         json.dump({"pad": PAD, "unk": UNK, "chars": "".join(chars)}, f, ensure_ascii=False)
     for name, lines in (("train", train), ("dev", dev)):
-        ids, cls, starts = encode(lines, vocab)
+        ids, cls, starts = encode(lines, vocab, clean=name == "train")
         np.save(os.path.join(args.out, f"{name}_ids.npy"), ids)
         np.save(os.path.join(args.out, f"{name}_cls.npy"), cls)
         np.save(os.path.join(args.out, f"{name}_lines.npy"), starts)
-        letters = int((cls != IGNORE).sum())
-        print(f"{name}: {len(lines)} lines, {len(ids)} chars, {letters} letters, unk {int((ids == UNK).sum())}")
+        labelled = int((cls != IGNORE).sum())
+        print(f"{name}: {len(lines)} lines, {len(ids)} chars, {labelled} labelled letters, unk {int((ids == UNK).sum())}")
     print(f"vocab: {len(chars) + 2} ids")
 
 

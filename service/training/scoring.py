@@ -7,7 +7,7 @@ from __future__ import annotations
 import numpy as np
 import torch
 
-from common import IGNORE, chunk_spans, classes_of, is_letter, normalise_fathatan, split_marks
+from common import IGNORE, apply_conventions, chunk_spans, classes_of, is_letter, normalise_fathatan, split_marks
 
 
 class Encoded:
@@ -19,7 +19,9 @@ class Encoded:
         self.ids = np.array([vocab.get(ch, unk) for ch in self.base], dtype=np.int64)
 
 
-def predict(model, items: list[Encoded], max_len: int, batch_chars: int = 32768, hints: bool = False) -> list[list[int]]:
+def predict(
+    model, items: list[Encoded], max_len: int, batch_chars: int = 32768, hints: bool = False, conventions: bool = True
+) -> list[list[int]]:
     pieces = []  # (item index, start, end)
     for k, it in enumerate(items):
         for s, e in chunk_spans(it.base, max_len):
@@ -46,7 +48,13 @@ def predict(model, items: list[Encoded], max_len: int, batch_chars: int = 32768,
             pred = logits.argmax(-1).numpy()
             for r, (k, s, e) in enumerate(group):
                 out[k][s:e] = pred[r, : e - s]
-    return [normalise_fathatan(it.base, [int(c) if g != IGNORE else IGNORE for c, g in zip(p, it.gold)]) for it, p in zip(items, out)]
+    result = []
+    for it, p in zip(items, out):
+        cls = [int(c) if g != IGNORE else IGNORE for c, g in zip(p, it.gold)]
+        if conventions:
+            cls = apply_conventions(it.base, cls, [False] * len(cls))
+        result.append(normalise_fathatan(it.base, cls))
+    return result
 
 
 def score(items: list[Encoded], preds: list[list[int]]) -> dict:

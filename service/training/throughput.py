@@ -1,27 +1,34 @@
 """Measures training throughput (characters per second of forward+backward+step)
-for a few model sizes, to pick one that trains well in the time there is."""
+for a few model shapes, to pick one that trains well in the time there is.
+
+    /usr/bin/python3 throughput.py [--threads 8]"""
 
 import argparse
+import os
+import sys
 import time
 
-import torch
+OPENMP_BLAS = "/usr/lib/x86_64-linux-gnu/openblas-openmp"
+if os.path.isdir(OPENMP_BLAS) and OPENMP_BLAS not in os.environ.get("LD_LIBRARY_PATH", ""):
+    os.execve(sys.executable, [sys.executable, *sys.argv], dict(os.environ, LD_LIBRARY_PATH=OPENMP_BLAS))
 
-from model import Diacritizer
+import torch  # noqa: E402
+
+from model import Diacritizer  # noqa: E402
 
 ap = argparse.ArgumentParser()
 ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--batch", type=int, default=128)
-ap.add_argument("--len", type=int, default=256)
-ap.add_argument("--steps", type=int, default=4)
+ap.add_argument("--len", type=int, default=192)
+ap.add_argument("--steps", type=int, default=3)
 args = ap.parse_args()
 torch.set_num_threads(args.threads)
 torch.manual_seed(0)
 CANDIDATES = {
-    "2x256": dict(hidden=256, layers=2),
-    "3x256": dict(hidden=256, layers=3),
-    "3x256+conv128": dict(hidden=256, layers=3, conv=128),
-    "2x384": dict(hidden=384, layers=2),
-    "4x256": dict(hidden=256, layers=4),
+    "conv10x256": dict(),
+    "conv10x192": dict(width=192),
+    "conv3x256+bilstm2x256": dict(dilations=(1, 2, 4), layers=2),
+    "conv6x256+bilstm1x256": dict(dilations=(1, 2, 4, 8, 1, 2), layers=1),
 }
 for name, cfg in CANDIDATES.items():
     m = Diacritizer(87, **cfg)
@@ -38,6 +45,6 @@ for name, cfg in CANDIDATES.items():
         opt.step()
         if s:
             times.append(time.time() - t)
-    dt = sum(times) / len(times)
+    dt = min(times)
     params = sum(p.numel() for p in m.parameters())
-    print(f"{name}: {params/1e6:.2f}M params, {args.batch*args.len/dt:,.0f} chars/s", flush=True)
+    print(f"{name}: {params / 1e6:.2f}M params, {args.batch * args.len / dt:,.0f} chars/s", flush=True)

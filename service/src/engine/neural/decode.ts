@@ -2,6 +2,7 @@
 // on Arabic letters the user left bare; everything else stays as it was written.
 import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
 import type { Span } from './chunks.js';
+import { applyConventions } from './conventions.js';
 import type { ModelMeta } from './meta.js';
 
 const ALEF = '\u0627';
@@ -65,27 +66,31 @@ export function readClasses(
  * The marks to write after each character: the input's own wherever it has any,
  * the predicted class on bare Arabic letters, nothing elsewhere. A fathatan the
  * model puts on a word-final alef moves to the letter before it (كِتَابًا), the way
- * the training text writes it, unless that letter's marks came from the user.
+ * the training text writes it, unless that letter's marks came from the user. The
+ * guesses are first put into the service's spelling convention (conventions.ts).
  */
 export function composeMarks(
   base: string,
   marks: readonly string[],
   predicted: Uint8Array,
 ): string[] {
+  const given = (i: number) => (marks[i] ?? '') !== '';
+  const cls = Uint8Array.from(predicted, (c, i) => (given(i) ? markClass(marks[i] ?? '') : c));
+  applyConventions(base, cls, given);
   const out = marks.slice();
   for (let i = 0; i < base.length; i++) {
-    if ((marks[i] ?? '') !== '' || !isArabicLetter(base[i] as string)) continue;
-    let cls = predicted[i] as number;
-    if (base[i] === ALEF && (cls === FATHATAN_CLASS || cls === SHADDA_FATHATAN_CLASS) && i > 0) {
-      const prevBare = isArabicLetter(base[i - 1] as string) && (marks[i - 1] ?? '') === '';
+    if (given(i) || !isArabicLetter(base[i] as string)) continue;
+    let c = cls[i] as number;
+    if (base[i] === ALEF && (c === FATHATAN_CLASS || c === SHADDA_FATHATAN_CLASS) && i > 0) {
+      const prevBare = isArabicLetter(base[i - 1] as string) && !given(i - 1);
       const wordEnds = i + 1 >= base.length || !isArabicLetter(base[i + 1] as string);
       if (prevBare && wordEnds) {
-        const prev = predicted[i - 1] as number;
+        const prev = cls[i - 1] as number;
         out[i - 1] = MARK_CLASSES[prev >= 8 ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS] as string;
-        cls = NO_MARK;
+        c = NO_MARK;
       }
     }
-    out[i] = MARK_CLASSES[cls] as string;
+    out[i] = MARK_CLASSES[c] as string;
   }
   return out;
 }
