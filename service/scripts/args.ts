@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 // A small reader of "--name value" command-line options for the operator scripts.
 
 export function readArgs(argv: string[], known: readonly string[]): Map<string, string> {
@@ -14,4 +16,12 @@ export function readArgs(argv: string[], known: readonly string[]): Map<string, 
     i++;
   }
   return out;
+}
+
+/**
+ * A path given on the command line, taken from where the user ran npm (npm runs a
+ * workspace's scripts inside the workspace, and sets INIT_CWD to the original folder).
+ */
+export function userPath(path: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
 }

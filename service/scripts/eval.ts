@@ -11,7 +11,7 @@ import { readModel } from '../src/engine/lexicon/model_file.js';
 import { loadEngine } from '../src/engine/select.js';
 import { emptyTally, rates, tallyLine } from '../src/eval/score.js';
 import { type EngineChoice, loadSettings } from '../src/settings.js';
-import { readArgs } from './args.js';
+import { readArgs, userPath } from './args.js';
 
 const args = readArgs(process.argv.slice(2), ['gold', 'engine', 'limit', 'decode']);
 const gold = args.get('gold');
@@ -32,7 +32,7 @@ const engine =
         JSON.parse(decode) as Partial<DecodeParams>,
       );
 
-let lines = readFileSync(gold, 'utf8')
+let lines = readFileSync(userPath(gold), 'utf8')
   .split('\n')
   .filter((l) => l.trim() !== '');
 const limit = args.get('limit');

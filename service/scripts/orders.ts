@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { ordersToCsv, ordersToJson, ordersToLines } from '../src/orders/export.js';
 import { openStore } from '../src/orders/open_store.js';
 import { loadSettings } from '../src/settings.js';
-import { readArgs } from './args.js';
+import { readArgs, userPath } from './args.js';
 
 const USAGE = 'usage: orders list|export [--format json|csv] [--out FILE] [--after ID] [--limit N]';
 
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     else text = format === 'csv' ? ordersToCsv(orders) : ordersToJson(orders);
     const out = args.get('out');
     if (out !== undefined) {
-      writeFileSync(out, text.endsWith('\n') ? text : `${text}\n`, { mode: 0o600 });
+      writeFileSync(userPath(out), text.endsWith('\n') ? text : `${text}\n`, { mode: 0o600 });
       console.error(`${orders.length} orders written to ${out}`);
     } else {
       process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);

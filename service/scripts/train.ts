@@ -6,11 +6,15 @@ import { dirname, resolve } from 'node:path';
 import { writeModel } from '../src/engine/lexicon/model_file.js';
 import { trainLexicon } from '../src/engine/lexicon/train.js';
 import { PACKAGE_DIR } from '../src/settings.js';
-import { readArgs } from './args.js';
+import { readArgs, userPath } from './args.js';
 
 const args = readArgs(process.argv.slice(2), ['train', 'out', 'epochs', 'row-bits', 'drop-word']);
-const trainPath = resolve(args.get('train') ?? resolve(PACKAGE_DIR, '../../shared/data/train.txt'));
-const outPath = resolve(args.get('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz'));
+const given = (name: string) => {
+  const v = args.get(name);
+  return v === undefined ? undefined : userPath(v);
+};
+const trainPath = given('train') ?? resolve(PACKAGE_DIR, '../../shared/data/train.txt');
+const outPath = given('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz');
 const epochs = args.has('epochs') ? Number(args.get('epochs')) : undefined;
 const rowBits = args.has('row-bits') ? Number(args.get('row-bits')) : undefined;
 const dropWord = args.has('drop-word') ? Number(args.get('drop-word')) : undefined;
