@@ -5,8 +5,13 @@ const statusBar = lazy(() => import('@capacitor/status-bar'));
 const textZoom = lazy(() => import('@capacitor/text-zoom').then((m) => m.TextZoom));
 
 export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
+  // Screens set the status bar on every build, so an unchanged look costs no bridge calls.
+  let shown = '';
   return {
     async setStatusBar({ background, darkContent }) {
+      const look = `${background}|${darkContent}`;
+      if (look === shown) return;
+      shown = look;
       const { StatusBar, Style } = await statusBar();
       // Style.Light means dark text, meant for light backgrounds.
       await StatusBar.setStyle({ style: darkContent ? Style.Light : Style.Dark });
