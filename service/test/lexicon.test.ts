@@ -58,13 +58,13 @@ describe('trainLexicon', () => {
       { rows: 1 << 12, epochs: 1 },
     );
     // The bare "إلى" counts for the written form; the rare typo keeps its own count.
-    expect(model.words['إلى']).toEqual([
+    expect(model.words.إلى).toEqual([
       ['إلَى', 3],
       ['إلَىَّ', 1],
     ]);
-    expect(model.words['لأن']).toEqual([['لِأَنَّ', 2]]);
+    expect(model.words.لأن).toEqual([['لِأَنَّ', 2]]);
     // A final long vowel written bare is the convention, not a gap.
-    expect(model.words['يقضي']).toEqual([
+    expect(model.words.يقضي).toEqual([
       ['يَقْضِي', 1],
       ['يَقْضِيَ', 1],
     ]);
