@@ -26,11 +26,16 @@ class ShiftedMatMul(nn.Module):
         self.bias = nn.Parameter(b.clone(), requires_grad=False)
 
     def forward(self, x: torch.Tensor) -> torch.Tensor:  # x: [B, T, C]
-        t = x.shape[1]
-        half = (self.k // 2) * self.d
-        xp = nn.functional.pad(x, (0, 0, half, half))
-        parts = [xp[:, j * self.d : j * self.d + t, :] for j in range(self.k)]
-        return torch.cat(parts, dim=-1) @ self.weight + self.bias
+        # One Gather builds the five shifted copies: onnxruntime runs it on all its
+        # threads, where Pad + five Slices + Concat took twice the matrix product's time.
+        b, t, c = x.shape
+        offsets = (torch.arange(self.k) - self.k // 2) * self.d
+        idx = torch.arange(t).unsqueeze(1) + offsets.unsqueeze(0)  # [T, k]
+        # Positions outside the window read an appended row of zeros (the convolution's padding).
+        idx = torch.where((idx < 0) | (idx >= t), torch.full_like(idx, t), idx)
+        xz = torch.cat([x, torch.zeros(b, 1, c, dtype=x.dtype)], dim=1)
+        shifted = xz[:, idx.reshape(-1), :].reshape(b, t, self.k * c)
+        return shifted @ self.weight + self.bias
 
 
 class FastDiacritizer(nn.Module):
