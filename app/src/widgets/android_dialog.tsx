@@ -159,3 +159,27 @@ export function DialogButtonRow(props: { first: ReactNode; second: ReactNode }):
     </div>
   );
 }
+
+/** The confirmation row: a red "نعم" at the start edge and a grey "لا" beside it. */
+export function YesNoButtonRow(props: { onYes: () => void; onNo: () => void }): ReactNode {
+  return (
+    <DialogButtonRow
+      first={
+        <OutlinedDialogButton
+          label="نعم"
+          labelTestId="openModalBtn"
+          color={RED}
+          onPressed={props.onYes}
+        />
+      }
+      second={
+        <OutlinedDialogButton
+          label="لا"
+          labelTestId="openModalBtn"
+          color={GREY}
+          onPressed={props.onNo}
+        />
+      }
+    />
+  );
+}

@@ -12,10 +12,9 @@ import { AppSizes } from '../../util/app_sizes';
 import { MassageUtil } from '../../util/massage_util';
 import {
   AndroidDialog,
-  DialogButtonRow,
   DialogCloseControl,
   DialogGap,
-  OutlinedDialogButton,
+  YesNoButtonRow,
 } from '../../widgets/android_dialog';
 import { AddCircleOutlineIcon } from '../../widgets/material_icons';
 import { showPlatformAlert } from '../../widgets/platform_alert';
@@ -66,7 +65,6 @@ const NO = 'لا';
 const OFFLINE_TOAST = 'غير متصل بالانترنت';
 
 const WHITE = '#ffffff';
-const RED = cssColor(0xfff44336);
 const GREY = cssColor(0xff9e9e9e);
 
 const OFFLINE_TOAST_STYLE = {
@@ -554,24 +552,7 @@ function UploadConfirmationDialog(props: { onYes: () => void; onNo: () => void }
         {CONFIRM_QUESTION}
       </div>
       <DialogGap />
-      <DialogButtonRow
-        first={
-          <OutlinedDialogButton
-            label={YES}
-            labelTestId="openModalBtn"
-            color={RED}
-            onPressed={props.onYes}
-          />
-        }
-        second={
-          <OutlinedDialogButton
-            label={NO}
-            labelTestId="openModalBtn"
-            color={GREY}
-            onPressed={props.onNo}
-          />
-        }
-      />
+      <YesNoButtonRow onYes={props.onYes} onNo={props.onNo} />
     </AndroidDialog>
   );
 }

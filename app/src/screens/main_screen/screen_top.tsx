@@ -6,11 +6,10 @@ import { BRAND, cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import {
   AndroidDialog,
-  DialogButtonRow,
   DialogCloseControl,
   DialogGap,
   DialogMessage,
-  OutlinedDialogButton,
+  YesNoButtonRow,
 } from '../../widgets/android_dialog';
 import { RefreshIcon } from '../../widgets/material_icons';
 import { showPlatformAlert } from '../../widgets/platform_alert';
@@ -38,7 +37,6 @@ export interface MainScreenTopProps {
 /** Navy of the typed text, the letters' colour in the result panel. */
 export const INPUT_TEXT_COLOR = cssColor(0xff00063f);
 const GREY = cssColor(0xff9e9e9e);
-const RED = cssColor(0xfff44336);
 
 const HINT = 'اكتب النص هنا';
 const MORE_LINK = 'اضغط هنا للمزيدٰ';
@@ -151,24 +149,7 @@ function ClearTextDialog(props: { onYes: () => void; onNo: () => void }): ReactN
       </div>
       <DialogMessage>{CLEAR_NOTE}</DialogMessage>
       <DialogGap />
-      <DialogButtonRow
-        first={
-          <OutlinedDialogButton
-            label={YES}
-            labelTestId="openModalBtn"
-            color={RED}
-            onPressed={props.onYes}
-          />
-        }
-        second={
-          <OutlinedDialogButton
-            label={NO}
-            labelTestId="openModalBtn"
-            color={GREY}
-            onPressed={props.onNo}
-          />
-        }
-      />
+      <YesNoButtonRow onYes={props.onYes} onNo={props.onNo} />
     </AndroidDialog>
   );
 }
