@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, useSystemBackHandler } from '../app_context';
-import { CONTACT_BACK } from '../assets/glyphs';
 import type { Analytics } from '../platform/analytics';
 import { settings } from '../settings';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { PRIMARY } from '../styles/colors';
 import { AppSizes } from '../util/app_sizes';
+import { BackTitleBar, TITLE_BAR_HEIGHT } from '../widgets/back_title_bar';
 import { type ContactEntry, contactEntries } from './contact_us/contact_entries';
 import { ScaleDownToFit } from './contact_us/scale_down_to_fit';
 import { MainScreen } from './main_screen/screen';
-
-const TITLE_BAR_HEIGHT = 56;
 
 export interface ContactUsScreenProps {
   readonly analytics: Analytics;
@@ -49,49 +47,11 @@ export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
         fontFamily: 'Cairo',
       }}
     >
-      <header
-        style={{
-          // Together with the panel below, exactly the screen's height.
-          height: TITLE_BAR_HEIGHT + AppSizes.screenPadding.top,
-          paddingTop: AppSizes.screenPadding.top,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          paddingInline: AppSizes.width3_5,
-        }}
-      >
-        <div style={{ flex: 1 }} />
-        <h1
-          style={{
-            margin: 0,
-            fontSize: h / 34,
-            fontWeight: 700,
-            letterSpacing: 0,
-            paddingInline: AppSizes.width8_2 / 2,
-          }}
-        >
-          تواصل معنا
-        </h1>
-        <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          aria-label="رجوع"
-          data-testid="contact-back"
-          onClick={() => navigator.pushReplacementNamed('/home')}
-          style={{
-            fontFamily: CONTACT_BACK.fontFamily,
-            fontSize: h / 33,
-            lineHeight: 1,
-            background: 'none',
-            border: 'none',
-            padding: 4,
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          {CONTACT_BACK.char}
-        </button>
-      </header>
+      <BackTitleBar
+        title="تواصل معنا"
+        onBack={() => navigator.pushReplacementNamed('/home')}
+        backTestId="contact-back"
+      />
 
       <main
         data-testid="contact-panel"

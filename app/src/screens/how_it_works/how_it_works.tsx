@@ -3,6 +3,7 @@ import { ICONS_DOWNLOAD, ICONS_UPLOAD, type IconGlyph } from '../../assets/glyph
 import { BRAND, cssColor, PRIMARY } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { AppElevatedButton } from '../../widgets/app_elevated_button';
+import { TITLE_BAR_HEIGHT } from '../../widgets/back_title_bar';
 import {
   DESCRIPTION,
   instructionRuns,
@@ -13,7 +14,6 @@ import {
 
 /** The pale ground the flat title bar shares with the texts above the steps card. */
 export const PALE_BACKGROUND = cssColor(0xfff3f8f9);
-export const TITLE_BAR_HEIGHT = 56;
 const DARK_GREY = cssColor(0xff616161);
 const DARK_TEXT = cssColor(0xff212121);
 const FAINT_TEAL = cssColor(0x4d1f93a6);

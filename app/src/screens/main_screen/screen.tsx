@@ -10,6 +10,7 @@ import type { TextEditingController } from '../../state/text_editing_controller'
 import { BRAND, cssColor, PRIMARY } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { AppElevatedButton } from '../../widgets/app_elevated_button';
+import { TITLE_BAR_HEIGHT } from '../../widgets/back_title_bar';
 import { FolderOpenIcon, InfoOutlineIcon } from '../../widgets/material_icons';
 import { AboutUsScreen } from '../about_us_screen';
 import { ContactUsScreen } from '../contact_us_screen';
@@ -25,8 +26,6 @@ export interface MainScreenProps {
 }
 
 export const APP_TITLE = 'زِلْمُورَا';
-/** Height of a standard title bar, without the status bar above it. */
-export const TITLE_BAR_HEIGHT = 56;
 const UPLOAD_NOTE = '*يجب ألا يزيد حجم الملف المرفوع عن (10KB) و تكون من نوع (txt)';
 const GREY = cssColor(0xff9e9e9e);
 const TITLE_COLOR = cssColor(0xdd000000);

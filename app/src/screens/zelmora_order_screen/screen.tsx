@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { type BuildContext, useBuildContext, useSystemBackHandler } from '../../app_context';
-import { CONTACT_BACK } from '../../assets/glyphs';
 import { BeginZelmora } from '../../main';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { BRAND, cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { AppElevatedButton } from '../../widgets/app_elevated_button';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { MainScreen } from '../main_screen/screen';
 import { FilteredField } from './filtered_field';
 import {
@@ -26,7 +26,6 @@ import { type PlacedOrder, placeOrder } from './order_submission';
 const GREY_BUTTON = cssColor(0xffd2d2d2);
 const ERROR_RED = cssColor(0xffd32f2f);
 const GREY_TEXT = cssColor(0xff757575);
-const TITLE_BAR_HEIGHT = 56;
 
 /** Whether the send button shows its active colour; one value for the whole app. */
 export let sendEnabled = false;
@@ -223,7 +222,6 @@ export function ZelmoraOrderScreen(): ReactNode {
 
   state.computeSendEnabled();
   const errors = state.interacted ? state.fieldErrors() : null;
-  const h = AppSizes.screenHeight;
   const focus = () => state.onInteraction();
 
   return (
@@ -237,40 +235,11 @@ export function ZelmoraOrderScreen(): ReactNode {
         fontFamily: 'Cairo',
       }}
     >
-      <header
-        style={{
-          // The bar's ground runs up under the status bar; its contents start below it.
-          height: TITLE_BAR_HEIGHT + AppSizes.screenPadding.top,
-          paddingTop: AppSizes.screenPadding.top,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          paddingInline: AppSizes.width3_5,
-        }}
-      >
-        <div style={{ flex: 1 }} />
-        <h1 style={{ margin: 0, fontSize: h / 34, fontWeight: 700, letterSpacing: 0 }}>
-          لزلمورا ملفات أكبر
-        </h1>
-        <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          aria-label="رجوع"
-          data-testid="order-back"
-          onClick={() => state.goHome()}
-          style={{
-            fontFamily: CONTACT_BACK.fontFamily,
-            fontSize: h / 33,
-            background: 'none',
-            border: 'none',
-            padding: 4,
-            cursor: 'pointer',
-            lineHeight: 1,
-          }}
-        >
-          {CONTACT_BACK.char}
-        </button>
-      </header>
+      <BackTitleBar
+        title="لزلمورا ملفات أكبر"
+        onBack={() => state.goHome()}
+        backTestId="order-back"
+      />
 
       <main style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 24px' }}>
         <form onSubmit={(e) => e.preventDefault()} noValidate>
