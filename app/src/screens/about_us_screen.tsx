@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, useSystemBackHandler } from '../app_context';
-import { CONTACT_BACK } from '../assets/glyphs';
 import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { AppSizes } from '../util/app_sizes';
+import { BackArrowButton } from '../widgets/back_title_bar';
 import { HowItWorks } from './how_it_works/how_it_works';
 import { ABOUT_SECOND_TEXT } from './how_it_works/texts';
 import { MainScreen } from './main_screen/screen';
@@ -36,24 +36,7 @@ export function AboutUsScreen(props: AboutUsScreenProps): ReactNode {
           <div style={{ flex: 1 }} />
           <h1 style={{ margin: 0, fontSize: h / 34, fontWeight: 700 }}>كيف يعمل التطبيق</h1>
           <div style={{ flex: 1 }} />
-          <button
-            type="button"
-            aria-label="رجوع"
-            data-testid="about-back"
-            onClick={openMainScreen}
-            style={{
-              fontFamily: CONTACT_BACK.fontFamily,
-              fontSize: h / 33,
-              lineHeight: 1,
-              background: 'none',
-              border: 'none',
-              padding: 4,
-              color: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            {CONTACT_BACK.char}
-          </button>
+          <BackArrowButton testId="about-back" onPressed={openMainScreen} />
         </>
       }
       heading="زِلْمُورَا"

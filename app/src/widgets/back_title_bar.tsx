@@ -41,24 +41,31 @@ export function BackTitleBar(props: {
         {props.title}
       </h1>
       <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        aria-label="رجوع"
-        data-testid={props.backTestId}
-        onClick={props.onBack}
-        style={{
-          fontFamily: CONTACT_BACK.fontFamily,
-          fontSize: h / 33,
-          lineHeight: 1,
-          background: 'none',
-          border: 'none',
-          padding: 4,
-          color: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        {CONTACT_BACK.char}
-      </button>
+      <BackArrowButton testId={props.backTestId} onPressed={props.onBack} />
     </header>
+  );
+}
+
+/** The back arrow (glyph U+E801 of "ContactIcons") that title bars put at the row's end. */
+export function BackArrowButton(props: { testId: string; onPressed: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="رجوع"
+      data-testid={props.testId}
+      onClick={props.onPressed}
+      style={{
+        fontFamily: CONTACT_BACK.fontFamily,
+        fontSize: AppSizes.screenHeight / 33,
+        lineHeight: 1,
+        background: 'none',
+        border: 'none',
+        padding: 4,
+        color: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {CONTACT_BACK.char}
+    </button>
   );
 }

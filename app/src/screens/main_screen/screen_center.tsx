@@ -5,6 +5,7 @@ import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
+import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
 import { bareResult, copiedTextParameter } from './zelmora_text';
 
@@ -86,20 +87,7 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const dimmed = provider.isLoading || provider.resultZelmora === '';
   const small = AppSizes.screenHeight / 80;
   return (
-    <section
-      data-testid="main-screen-center"
-      style={{
-        height,
-        width: '100%',
-        background: '#ffffff',
-        borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        overflow: 'hidden',
-      }}
-    >
+    <section data-testid="main-screen-center" style={panelCard(height)}>
       <div style={{ height: 0.8 * height, flex: 'none', overflowY: 'auto' }}>
         <ResultView height={0.85 * height} />
       </div>

@@ -24,6 +24,7 @@ import {
   replacementBetween,
   replaceSelection,
 } from './input_filters';
+import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
 
 export interface MainScreenTopProps {
@@ -331,20 +332,7 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const loading = provider.isLoading;
   const small = AppSizes.screenHeight / 80;
   return (
-    <section
-      data-testid="main-screen-top"
-      style={{
-        height,
-        width: '100%',
-        background: '#ffffff',
-        borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        overflow: 'hidden',
-      }}
-    >
+    <section data-testid="main-screen-top" style={panelCard(height)}>
       <div style={{ height: 0.6 * height, flex: 'none' }}>
         <InputField state={state} controller={controller} disabled={loading} />
       </div>
