@@ -183,3 +183,15 @@ export function YesNoButtonRow(props: { onYes: () => void; onNo: () => void }): 
     />
   );
 }
+
+/** The grey question line of a confirmation, a size larger than the message under it. */
+export function DialogQuestion(props: { children: ReactNode; testId?: string }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId ?? 'dialog-question'}
+      style={{ textAlign: 'center', color: GREY, fontSize: AppSizes.width4_5 }}
+    >
+      {props.children}
+    </div>
+  );
+}

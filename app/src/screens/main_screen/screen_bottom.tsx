@@ -14,6 +14,8 @@ import {
   AndroidDialog,
   DialogCloseControl,
   DialogGap,
+  DialogMessage,
+  DialogQuestion,
   YesNoButtonRow,
 } from '../../widgets/android_dialog';
 import { AddCircleOutlineIcon } from '../../widgets/material_icons';
@@ -65,7 +67,6 @@ const NO = 'لا';
 const OFFLINE_TOAST = 'غير متصل بالانترنت';
 
 const WHITE = '#ffffff';
-const GREY = cssColor(0xff9e9e9e);
 
 const OFFLINE_TOAST_STYLE = {
   color: cssColor(0xff000000),
@@ -539,18 +540,8 @@ function UploadConfirmationDialog(props: { onYes: () => void; onNo: () => void }
   return (
     <AndroidDialog testId="upload-confirmation">
       <DialogCloseControl />
-      <div
-        data-testid="dialog-title"
-        style={{ textAlign: 'center', color: GREY, fontSize: AppSizes.width4_5 }}
-      >
-        {CONFIRM_TITLE}
-      </div>
-      <div
-        data-testid="dialog-message"
-        style={{ textAlign: 'center', color: GREY, fontSize: AppSizes.width4_2 }}
-      >
-        {CONFIRM_QUESTION}
-      </div>
+      <DialogQuestion testId="dialog-title">{CONFIRM_TITLE}</DialogQuestion>
+      <DialogMessage>{CONFIRM_QUESTION}</DialogMessage>
       <DialogGap />
       <YesNoButtonRow onYes={props.onYes} onNo={props.onNo} />
     </AndroidDialog>

@@ -9,6 +9,7 @@ import {
   DialogCloseControl,
   DialogGap,
   DialogMessage,
+  DialogQuestion,
   YesNoButtonRow,
 } from '../../widgets/android_dialog';
 import { RefreshIcon } from '../../widgets/material_icons';
@@ -142,12 +143,7 @@ function ClearTextDialog(props: { onYes: () => void; onNo: () => void }): ReactN
   return (
     <AndroidDialog testId="clear-text-dialog">
       <DialogCloseControl />
-      <div
-        data-testid="dialog-question"
-        style={{ textAlign: 'center', color: GREY, fontSize: AppSizes.width4_5 }}
-      >
-        {CLEAR_QUESTION}
-      </div>
+      <DialogQuestion>{CLEAR_QUESTION}</DialogQuestion>
       <DialogMessage>{CLEAR_NOTE}</DialogMessage>
       <DialogGap />
       <YesNoButtonRow onYes={props.onYes} onNo={props.onNo} />
