@@ -1,5 +1,5 @@
 // npm run -w service eval -- --gold FILE [--engine neural|lexicon|passthrough] [--limit N]
-//   [--decode JSON]   (lexicon only: override its decoding weights, for model selection)
+//   [--decode JSON]   (override the word table's decoding weights, for model selection)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
 // printed is one JSON object with the figures (error rates in percent).
 import { readFileSync } from 'node:fs';
@@ -24,13 +24,21 @@ const engineName = args.get('engine');
 if (engineName !== undefined) settings.engine = engineName as EngineChoice;
 const quietLog = { info: () => undefined, warn: (o: object, m: string) => console.error(m, o) };
 const decode = args.get('decode');
+async function engineWithDecode(params: Partial<DecodeParams>) {
+  if (settings.engine === 'lexicon')
+    return lexiconEngine(readModel(settings.lexiconModelPath), params);
+  const { loadNeuralEngine } = await import('../src/engine/neural/index.js');
+  return loadNeuralEngine({
+    modelPath: settings.neuralModelPath,
+    threads: settings.engineThreads,
+    wordsPath: settings.lexiconModelPath,
+    decode: params,
+  });
+}
 const engine =
   decode === undefined
     ? await loadEngine(settings, quietLog)
-    : lexiconEngine(
-        readModel(settings.lexiconModelPath),
-        JSON.parse(decode) as Partial<DecodeParams>,
-      );
+    : await engineWithDecode(JSON.parse(decode) as Partial<DecodeParams>);
 
 let lines = readFileSync(userPath(gold), 'utf8')
   .split('\n')

@@ -1,8 +1,15 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
-import { decodeModel, encodeModel, writeModel } from '../src/engine/lexicon/model_file.js';
+import {
+  decodeModel,
+  encodeModel,
+  readWordTable,
+  writeModel,
+} from '../src/engine/lexicon/model_file.js';
 import { loadLexiconPool } from '../src/engine/lexicon/pool.js';
 import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
 import { trainLexicon } from '../src/engine/lexicon/train.js';
@@ -39,6 +46,16 @@ describe('lexicon engine', () => {
     expect(encodeModel(fixtureModel()).equals(bytes)).toBe(true);
     const again = lexiconEngine(decodeModel(bytes));
     expect(await again.diacritize('رأيت الولد في البيت')).toBe('رَأَيْتُ الْوَلَدَ فِي الْبَيْتِ');
+  });
+
+  it('reads the word table alone from a model file, and refuses a cut one', async () => {
+    const model = fixtureModel();
+    const path = join(tempDir(), 'lexicon.bin.gz');
+    writeModel(path, model);
+    expect(Object.fromEntries(await readWordTable(path))).toEqual(model.words);
+    const raw = gunzipSync(encodeModel(model));
+    writeFileSync(path, gzipSync(raw.subarray(0, 40)));
+    await expect(readWordTable(path)).rejects.toThrow(/truncated/);
   });
 });
 

@@ -9,12 +9,14 @@ import {
   stripMarks,
 } from '../src/engine/arabic.js';
 import type { Engine } from '../src/engine/engine.js';
+import { FormTable } from '../src/engine/lexicon/forms.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
-import { composeMarks } from '../src/engine/neural/decode.js';
+import { chooseKnownForms, composeMarks } from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
 import { parseMeta } from '../src/engine/neural/meta.js';
 
 const MODEL = fileURLToPath(new URL('../models/neural/model.onnx', import.meta.url));
+const LEXICON = fileURLToPath(new URL('../models/lexicon/lexicon.bin.gz', import.meta.url));
 
 /** Every mark in `out` sits on an Arabic letter (directly or after that letter's other marks). */
 function marksOnlyOnLetters(out: string): boolean {
@@ -111,6 +113,26 @@ describe('spelling convention of predicted marks', () => {
       `ال${O}ك${I}ت${A}اب${U}`,
     ],
     ['but not before a sun letter', 'الشمس', ['', '', SA, O, U], `الش${SA}م${O}س${U}`],
+    ['a shadda and fatha on the alef after a lam go to the lam', 'إلا', ['', '', SA], `إل${SA}ا`],
+    ['a bare prefix lam before a hamza takes its kasra', 'لأن', ['', A, SA], `ل${I}أ${A}ن${SA}`],
+    [
+      'a particle keeps its sukun before hamzat al-wasl',
+      'من الناس',
+      [I, A, '', '', '', SA, '', I],
+      `م${I}ن${O} الن${SA}اس${I}`,
+    ],
+    [
+      'but keeps its vowel before another word',
+      'من بيت',
+      [I, A, '', A, O, I],
+      `م${I}ن${A} ب${A}ي${O}ت${I}`,
+    ],
+    [
+      'and a word outside the particles keeps its helping vowel',
+      'كتبت الكلمة',
+      [A, A, A, I, '', '', '', A, I, A, U],
+      `ك${A}ت${A}ب${A}ت${I} ال${O}ك${A}ل${I}م${A}ة${U}`,
+    ],
   ])('%s', (_name, bare, guess, expected) => {
     const { base, marks } = splitMarks(bare);
     const out = composeMarks(base, marks, Uint8Array.from(guess.map(c)));
@@ -123,6 +145,72 @@ describe('spelling convention of predicted marks', () => {
     expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(
       `ق${A}ا${A}ل${A} إ${I}ل${A}ى${A}`,
     );
+  });
+});
+
+describe('chooseKnownForms', () => {
+  const c = (m: string) => MARK_CLASSES.indexOf(m);
+  const [A, I, O] = ['\u064E', '\u0650', '\u0652'];
+  const table = new FormTable(
+    new Map([
+      ['علم', [[`ع${I}ل${O}م`, 10] as [string, number], [`ع${A}ل${A}م`, 5] as [string, number]]],
+    ]),
+  );
+  const params = { priorWeight: 0.5, freeMargin: 5 };
+  /** Log-probabilities that put `p` on the named class of each character, the rest spread out. */
+  function scores(guess: string[][]): Float32Array {
+    const out = new Float32Array(guess.length * MARK_CLASSES.length).fill(Math.log(0.01));
+    guess.forEach((options, i) => {
+      for (const m of options) out[i * MARK_CLASSES.length + c(m)] = Math.log(0.4);
+    });
+    return out;
+  }
+
+  it.each([
+    // The model is torn on every letter: the frequent whole form wins over a mixed reading.
+    [
+      'settles a known word on one of its forms',
+      'علم',
+      [
+        [A, I],
+        [O, A],
+        [A, I],
+      ],
+      '',
+      `ع${I}ل${O}م`,
+    ],
+    // A typed fatha on the first letter rules out the frequent form.
+    [
+      'never picks a form against a typed mark',
+      `ع${A}لم`,
+      [
+        [A, I],
+        [O, A],
+        [A, I],
+      ],
+      '',
+      `ع${A}ل${A}م`,
+    ],
+    [
+      'leaves unknown words to the model',
+      'كتب',
+      [[A], [A], [O]],
+      `ك${A}ت${A}ب${O}`,
+      `ك${A}ت${A}ب${O}`,
+    ],
+  ])('%s', (_name, text, guess, before, expected) => {
+    const { base, marks } = splitMarks(text);
+    const logProbs = scores(guess);
+    const predicted = Uint8Array.from(
+      guess.map((g, i) => (marks[i] !== '' ? c(marks[i] as string) : c(g[0] as string))),
+    );
+    if (before !== '')
+      expect(
+        [...base].map((ch, i) => ch + (MARK_CLASSES[predicted[i] as number] ?? '')).join(''),
+      ).toBe(before);
+    chooseKnownForms(base, marks, logProbs, predicted, table, params);
+    const out = composeMarks(base, marks, predicted);
+    expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
   });
 });
 
@@ -144,10 +232,13 @@ describe('model metadata', () => {
   });
 });
 
-describe.skipIf(!existsSync(MODEL))('neural engine with the committed model', () => {
+describe.skipIf(!existsSync(MODEL)).each([
+  ['alone', {}],
+  ['with the lexicon', existsSync(LEXICON) ? { wordsPath: LEXICON } : {}],
+])('neural engine with the committed model, %s', (_name, extra) => {
   let engine: Engine;
   beforeAll(async () => {
-    engine = await loadNeuralEngine({ modelPath: MODEL, threads: 2 });
+    engine = await loadNeuralEngine({ modelPath: MODEL, threads: 2, ...extra });
   });
 
   it('marks the letters of a sentence and leaves the rest in place', async () => {

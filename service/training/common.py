@@ -127,10 +127,15 @@ def chunk_spans(base: str, max_len: int) -> list[tuple[int, int]]:
 # fatha before an alef of prolongation sits on the letter before it, a word-initial
 # bare alef (hamzat al-wasl) and a word-initial alef with hamza below carry nothing
 # (after a prefix the kasra is written), the article's lam carries sukun before a
-# moon letter. Most training sources write it so; a few do not, and the model
-# learns a blend.
+# moon letter. A shadda and fatha written on the alef after a lam belong to the lam;
+# a prefix lam before a hamza carries its kasra (لِأَنَّ); the short particles that end
+# in sukun (مِنْ, عَنْ, أَوْ, ...) keep it before a hamzat al-wasl rather than taking
+# the helping vowel of speech. Most training sources write it so; a few do not, and
+# the model learns a blend.
+ALEF_HAMZA_ABOVE = "\u0623"
 ALEF_HAMZA_BELOW = "\u0625"
 LAM = "\u0644"
+SUKUN_PARTICLES = {p + w for w in ("\u0645\u0646", "\u0639\u0646", "\u0623\u0648", "\u0644\u0648", "\u0642\u062f", "\u0628\u0644", "\u0647\u0644", "\u0644\u0645") for p in ("", "\u0648", "\u0641")}
 ARTICLE_PREFIXES = set("\u0648\u0641\u0628\u0643")
 FATHA_CLASS, SUKUN_CLASS = 1, 7
 VOWEL_CLASSES_NO_FATHA = {2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14}
@@ -141,6 +146,7 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
     marks the user wrote, which are never changed."""
     out = list(cls)
     n = len(base)
+    last_word = None
     i = 0
     while i < n:
         if not is_letter(base[i]):
@@ -150,14 +156,23 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
         while j < n and is_letter(base[j]):
             j += 1
         for k in range(i + 1, j):
-            if base[k] == ALEF and out[k] == FATHA_CLASS and not fixed[k]:
-                if out[k - 1] in VOWEL_CLASSES_NO_FATHA:
+            own = out[k]
+            if base[k] == ALEF and own in (FATHA_CLASS, 9) and not fixed[k]:
+                prev = out[k - 1]
+                if prev in VOWEL_CLASSES_NO_FATHA:
                     continue
-                if not fixed[k - 1] and out[k - 1] not in (1, 9):
-                    out[k - 1] = 9 if out[k - 1] == SHADDA_CLASS else FATHA_CLASS
+                if not fixed[k - 1] and prev != 9 and (prev != FATHA_CLASS or own == 9):
+                    out[k - 1] = 9 if prev == SHADDA_CLASS or own == 9 else FATHA_CLASS
                 out[k] = 0
         if base[i] in (ALEF, ALEF_HAMZA_BELOW) and not fixed[i] and (base[i] == ALEF or out[i] == 3):
             out[i] = 0
+        if base[i] == LAM and i + 1 < n and base[i + 1] in (ALEF_HAMZA_ABOVE, ALEF_HAMZA_BELOW) and j - i >= 3 and not fixed[i] and out[i] == 0:
+            out[i] = 3
+        if last_word is not None and base[i] == ALEF and base[last_word[1] : i].strip() == "":
+            end = last_word[1] - 1
+            if base[last_word[0] : last_word[1]] in SUKUN_PARTICLES and not fixed[end] and out[end] in (1, 2, 3):
+                out[end] = SUKUN_CLASS
+        last_word = (i, j)
         at = i + 1 if base[i] in ARTICLE_PREFIXES else i
         if at + 2 < j and base[at] == ALEF and base[at + 1] == LAM and not fixed[at + 1] and out[at] == 0 and out[at + 1] == 0:
             nxt = out[at + 2]

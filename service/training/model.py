@@ -3,9 +3,9 @@ already wrote on it, a residual stack of dilated convolutions, optionally a
 bidirectional LSTM on top, and a per-character classifier over the 15 mark
 classes.
 
-No dropout: in the two hours there are, the model sees the training text about
-twice and underfits rather than overfits, and dropout's random masks cost a
-quarter of a CPU training step.
+Dropout, when set, masks each residual branch during training: the dev text
+is a different genre from most of the training text, and a model that leans
+less on any one feature carries over to it better.
 
 On these CPUs the LSTM step loop trains at well under half the speed of the
 convolutions, so the default is convolutions only: ten layers with dilations
@@ -51,6 +51,7 @@ class Diacritizer(nn.Module):
             nn.Conv1d(width, width, kernel_size=5, padding=2 * d, dilation=d) for d in dilations
         )
         self.norms = nn.ModuleList(nn.BatchNorm1d(width) for _ in dilations)
+        self.drop = nn.Dropout(dropout) if dropout > 0 and not layers else nn.Identity()
         self.lstm = (
             nn.LSTM(width, hidden, num_layers=layers, batch_first=True, bidirectional=True, dropout=dropout if layers > 1 else 0.0)
             if layers
@@ -62,7 +63,7 @@ class Diacritizer(nn.Module):
     def forward(self, ids: torch.Tensor, hints: torch.Tensor) -> torch.Tensor:
         x = self.stem((self.chars(ids) + self.hints(hints)).transpose(1, 2))
         for conv, norm in zip(self.convs, self.norms):
-            x = x + torch.relu(norm(conv(x)))
+            x = x + self.drop(torch.relu(norm(conv(x))))
         x = x.transpose(1, 2)
         if self.lstm is not None:
             x, _ = self.lstm(x)

@@ -30,6 +30,7 @@ ap.add_argument("--resume", action="store_true", help="continue from --from")
 ap.add_argument("--from", dest="from_path", default="", help="checkpoint to resume (default work/last.pt, else checkpoint/last.pt)")
 ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--layers", type=int, default=0, help="BiLSTM layers above the convolutions (fresh runs)")
+ap.add_argument("--dropout", type=float, default=-1, help="residual dropout (default: the checkpoint's, 0 for fresh runs)")
 ap.add_argument("--batch", type=int, default=128)
 ap.add_argument("--len", type=int, default=192)
 ap.add_argument("--lr", type=float, default=3e-3)
@@ -112,13 +113,15 @@ if args.resume:
     src = args.from_path or (last_path if os.path.exists(last_path) else os.path.join("checkpoint", "last.pt"))
     # Optimizer moments may be stored in bfloat16 (the committed checkpoint); load_state_dict casts them back.
     ck = torch.load(src)
+    if args.dropout >= 0:
+        ck["config"]["dropout"] = args.dropout
     model = build(ck["config"])
     model.load_state_dict(ck["model"])
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
     opt.load_state_dict(ck["opt"])
     step, trained_s, best, chars_seen = ck["step"], ck["trained_s"], ck["best"], ck["chars"]
 else:
-    model = Diacritizer(len(V["chars"]) + 2, layers=args.layers)
+    model = Diacritizer(len(V["chars"]) + 2, layers=args.layers, dropout=max(0.0, args.dropout))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
     step, trained_s, best, chars_seen = 0, 0.0, 1.0, 0
 log = open(os.path.join(W, "train.log"), "a", encoding="utf-8")

@@ -36,6 +36,8 @@ export async function loadEngine(
     engine = await loadNeuralEngine({
       modelPath: settings.neuralModelPath,
       threads: settings.engineThreads,
+      // The lexicon's word table settles known words when its file is there.
+      ...(existsSync(settings.lexiconModelPath) ? { wordsPath: settings.lexiconModelPath } : {}),
     });
   } else if (choice === 'lexicon') {
     engine = await loadLexiconPool(settings.lexiconModelPath, settings.engineThreads);

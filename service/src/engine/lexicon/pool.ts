@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Engine } from '../engine.js';
 import { lexiconEngine } from './engine.js';
-import { readModel } from './model_file.js';
+import { loadModel } from './model_file.js';
 import type { PoolReply, PoolRequest, PoolWorkerData } from './worker.js';
 
 interface Slot {
@@ -20,7 +20,7 @@ interface Waiting {
  * are shared between the threads, the word table is copied into each.
  */
 export async function loadLexiconPool(path: string, threads: number): Promise<Engine> {
-  const model = readModel(path);
+  const model = await loadModel(path);
   if (threads <= 1) return lexiconEngine(model);
   const { weights, ...header } = model;
   const shared = new SharedArrayBuffer(weights.length);

@@ -2,17 +2,38 @@
 // fatha before an alef of prolongation sits on the letter before it, a word-initial
 // bare alef (hamzat al-wasl) and a word-initial alef with hamza below carry nothing
 // (after a prefix the kasra is written), and the article's lam carries sukun before a
-// moon letter. Most training sources write it so, a few do not, and the model learns
-// a blend; this puts its guesses back into the one convention. Mirrors
-// apply_conventions in training/common.py, which the reported figures use.
+// moon letter. A shadda and fatha written on the alef after a lam (the lam-alef
+// ligature leaves no room above the lam) belong to the lam; a prefix lam before a
+// hamza carries its kasra (لِأَنَّ), which some sources leave out. The short particles
+// that end in sukun (مِنْ, عَنْ, أَوْ, ...) keep it before a hamzat al-wasl instead of
+// taking the helping vowel of speech (مِنْ الْبَيْتِ rather than مِنَ الْبَيْتِ), the way
+// the books of jurisprudence and their commentaries are vowelled. Most training sources
+// write it so, a few do not, and the model learns a blend; this puts its guesses back
+// into the one convention. Mirrors apply_conventions in training/common.py, which the
+// reported figures use.
 import { isArabicLetter } from '../arabic.js';
 
 const ALEF = '\u0627';
+const ALEF_HAMZA_ABOVE = '\u0623';
 const ALEF_HAMZA_BELOW = '\u0625';
 const LAM = '\u0644';
+/** Words ending in a sukun that takes a helping vowel before hamzat al-wasl in speech. */
+const SUKUN_PARTICLES = new Set(
+  [
+    '\u0645\u0646',
+    '\u0639\u0646',
+    '\u0623\u0648',
+    '\u0644\u0648',
+    '\u0642\u062f',
+    '\u0628\u0644',
+    '\u0647\u0644',
+    '\u0644\u0645',
+  ].flatMap((w) => [w, `\u0648${w}`, `\u0641${w}`]),
+);
 const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);
 const NONE = 0;
 const FATHA = 1;
+const DAMMA = 2;
 const KASRA = 3;
 const SUKUN = 7;
 const SHADDA = 8;
@@ -30,6 +51,7 @@ export function applyConventions(
   fixed: (i: number) => boolean,
 ): void {
   const n = base.length;
+  let lastWord: { start: number; end: number } | undefined;
   let i = 0;
   while (i < n) {
     if (!isArabicLetter(base[i] as string)) {
@@ -39,15 +61,25 @@ export function applyConventions(
     let j = i;
     while (j < n && isArabicLetter(base[j] as string)) j++;
     for (let k = i + 1; k < j; k++) {
-      if (base[k] !== ALEF || cls[k] !== FATHA || fixed(k)) continue;
+      const own = cls[k] as number;
+      if (base[k] !== ALEF || (own !== FATHA && own !== SHADDA_FATHA) || fixed(k)) continue;
       const prev = cls[k - 1] as number;
       if (OTHER_VOWEL.has(prev)) continue;
-      if (!fixed(k - 1) && prev !== FATHA && prev !== SHADDA_FATHA) {
-        cls[k - 1] = prev === SHADDA ? SHADDA_FATHA : FATHA;
+      if (!fixed(k - 1) && prev !== SHADDA_FATHA && (prev !== FATHA || own === SHADDA_FATHA)) {
+        cls[k - 1] = prev === SHADDA || own === SHADDA_FATHA ? SHADDA_FATHA : FATHA;
       }
       cls[k] = NONE;
     }
     const first = base[i];
+    const second = base[i + 1];
+    if (
+      first === LAM &&
+      (second === ALEF_HAMZA_ABOVE || second === ALEF_HAMZA_BELOW) &&
+      j - i >= 3 &&
+      !fixed(i) &&
+      cls[i] === NONE
+    )
+      cls[i] = KASRA;
     if (!fixed(i) && (first === ALEF || (first === ALEF_HAMZA_BELOW && cls[i] === KASRA)))
       cls[i] = NONE;
     const at = ARTICLE_PREFIXES.has(first as string) ? i + 1 : i;
@@ -56,6 +88,17 @@ export function applyConventions(
       if (cls[at] === NONE && cls[at + 1] === NONE && next !== NONE && next < SHADDA)
         cls[at + 1] = SUKUN;
     }
+    if (lastWord !== undefined && first === ALEF && base.slice(lastWord.end, i).trim() === '') {
+      const end = lastWord.end - 1;
+      const vowel = cls[end] as number;
+      if (
+        SUKUN_PARTICLES.has(base.slice(lastWord.start, lastWord.end)) &&
+        !fixed(end) &&
+        (vowel === FATHA || vowel === DAMMA || vowel === KASRA)
+      )
+        cls[end] = SUKUN;
+    }
+    lastWord = { start: i, end: j };
     i = j;
   }
 }

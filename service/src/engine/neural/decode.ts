@@ -1,6 +1,9 @@
 // Turns the model's per-character scores back into text: predicted marks go only
 // on Arabic letters the user left bare; everything else stays as it was written.
 import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
+import { prepareLine } from '../lexicon/features.js';
+import { decideWord, type FormTable } from '../lexicon/forms.js';
+import type { DecodeParams } from '../lexicon/model.js';
 import type { Span } from './chunks.js';
 import { applyConventions } from './conventions.js';
 import type { ModelMeta } from './meta.js';
@@ -43,23 +46,76 @@ export function batchTensors(
   return { ids, hints, width };
 }
 
-/** Writes the best class of each character of `group` from logits [rows, width, classes] into `out`. */
-export function readClasses(
+/**
+ * Writes the log-probabilities of each character of `group` from logits
+ * [rows, width, classes] into `out` [characters, classes].
+ */
+export function readLogProbs(
   logits: Float32Array,
   group: readonly Span[],
   width: number,
-  out: Uint8Array,
+  out: Float32Array,
 ): void {
   const k = MARK_CLASSES.length;
   group.forEach((s, r) => {
     for (let i = s.start; i < s.end; i++) {
       const at = (r * width + i - s.start) * k;
-      let best = 0;
-      for (let c = 1; c < k; c++)
-        if ((logits[at + c] as number) > (logits[at + best] as number)) best = c;
-      out[i] = best;
+      let max = logits[at] as number;
+      for (let c = 1; c < k; c++) max = Math.max(max, logits[at + c] as number);
+      let sum = 0;
+      for (let c = 0; c < k; c++) sum += Math.exp((logits[at + c] as number) - max);
+      const norm = max + Math.log(sum);
+      for (let c = 0; c < k; c++) out[i * k + c] = (logits[at + c] as number) - norm;
     }
   });
+}
+
+/** The most likely class of each character. */
+export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
+  const k = MARK_CLASSES.length;
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    let best = 0;
+    for (let c = 1; c < k; c++)
+      if ((logProbs[i * k + c] as number) > (logProbs[i * k + best] as number)) best = c;
+    out[i] = best;
+  }
+  return out;
+}
+
+/**
+ * Where a word is in the word table, takes the known spelling the model finds most
+ * likely (weighed by how often training wrote it); unknown words keep the model's
+ * letter-by-letter guess. Known spellings hold the whole word together, which the
+ * model's letter guesses alone do not on words of a genre it saw little of.
+ */
+export function chooseKnownForms(
+  base: string,
+  marks: readonly string[],
+  logProbs: Float32Array,
+  predicted: Uint8Array,
+  table: FormTable,
+  params: DecodeParams,
+): void {
+  const k = MARK_CLASSES.length;
+  const line = prepareLine(base);
+  for (let w = 0; w < line.wordStart.length; w++) {
+    const start = line.wordStart[w] as number;
+    const end = line.wordEnd[w] as number;
+    const bare = base.slice(start, end);
+    if (!table.words.has(bare)) continue;
+    const classes = decideWord(
+      table,
+      params,
+      bare,
+      logProbs.subarray(start * k, end * k),
+      marks.slice(start, end),
+    );
+    for (let j = 0; j < classes.length; j++) {
+      const c = classes[j] as number;
+      if (c >= 0) predicted[start + j] = c;
+    }
+  }
 }
 
 /**

@@ -1,9 +1,20 @@
 import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
-import { isArabicLetter, joinMarks, splitMarks } from '../arabic.js';
+import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
 import type { Engine } from '../engine.js';
+import { addLetterScores, LexiconTables } from '../lexicon/engine.js';
+import { FormTable } from '../lexicon/forms.js';
+import type { DecodeParams } from '../lexicon/model.js';
+import { loadModel, readWordTable } from '../lexicon/model_file.js';
 import { batchSpans, chunkSpans, type Span } from './chunks.js';
-import { batchTensors, composeMarks, encodeInputs, readClasses } from './decode.js';
+import {
+  batchTensors,
+  bestClasses,
+  chooseKnownForms,
+  composeMarks,
+  encodeInputs,
+  readLogProbs,
+} from './decode.js';
 import { type ModelMeta, readMeta } from './meta.js';
 
 export interface NeuralEngineOptions {
@@ -11,7 +22,23 @@ export interface NeuralEngineOptions {
   modelPath: string;
   /** Threads onnxruntime may use for one inference. */
   threads: number;
+  /** The lexicon model whose word table settles known words; none: letters only. */
+  wordsPath?: string;
+  /** How the lexicon is weighed against the model (see `chooseKnownForms`). */
+  decode?: Partial<NeuralDecode>;
 }
+
+export interface NeuralDecode extends DecodeParams {
+  /** Weight of the lexicon's letter classifier added to the model's log-probabilities; 0: not loaded. */
+  letterWeight: number;
+}
+
+/**
+ * Weighs the known spellings against the model's log-probabilities: half a nat per
+ * factor of frequency, and the model's own reading wins only when the best known
+ * form is five nats less likely. Chosen on the development text.
+ */
+export const NEURAL_DECODE: NeuralDecode = { priorWeight: 0.5, freeMargin: 5, letterWeight: 0.1 };
 
 // A 1000-character request fits in one run; a 10,000-character one takes a few.
 const BATCH_UNITS = 4096;
@@ -33,9 +60,9 @@ async function predict(
   meta: ModelMeta,
   base: string,
   marks: string[],
-): Promise<Uint8Array> {
+): Promise<Float32Array> {
   const inputs = encodeInputs(base, marks, meta);
-  const predicted = new Uint8Array(base.length);
+  const logProbs = new Float32Array(base.length * MARK_CLASSES.length);
   const spans = chunkSpans(base, meta.maxLen).filter((s) => hasBareLetter(base, marks, s));
   for (const group of batchSpans(spans, BATCH_UNITS)) {
     const t = batchTensors(group, inputs, meta.pad);
@@ -46,9 +73,9 @@ async function predict(
     });
     const logits = result.logits;
     if (logits === undefined) throw new Error('neural model: no logits output');
-    readClasses(logits.data as Float32Array, group, t.width, predicted);
+    readLogProbs(logits.data as Float32Array, group, t.width, logProbs);
   }
-  return predicted;
+  return logProbs;
 }
 
 /** Loads the character model once; the returned engine reuses its session. */
@@ -60,12 +87,23 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
   });
+  const decode = { ...NEURAL_DECODE, ...options.decode };
+  const path = options.wordsPath;
+  const lexicon =
+    path !== undefined && decode.letterWeight > 0
+      ? new LexiconTables(await loadModel(path))
+      : undefined;
+  const table =
+    lexicon?.forms ?? (path === undefined ? undefined : new FormTable(await readWordTable(path)));
   return {
     name: 'neural',
     async diacritize(text: string): Promise<string> {
       if (text.trim() === '') return text;
       const { base, marks } = splitMarks(text);
-      const predicted = await predict(session, meta, base, marks);
+      const logProbs = await predict(session, meta, base, marks);
+      if (lexicon !== undefined) addLetterScores(lexicon, base, decode.letterWeight, logProbs);
+      const predicted = bestClasses(logProbs, base.length);
+      if (table !== undefined) chooseKnownForms(base, marks, logProbs, predicted, table, decode);
       return joinMarks(base, composeMarks(base, marks, predicted));
     },
   };

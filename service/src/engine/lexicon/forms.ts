@@ -1,0 +1,87 @@
+// The word table's side of decoding: each known bare word with the spellings seen in
+// training, and the choice between them given per-letter scores from a classifier
+// (the lexicon's own letter classifier, or the neural model's log-probabilities).
+import { isArabicLetter, markClass, splitMarks } from '../arabic.js';
+import { CLASSES } from './classifier.js';
+import type { DecodeParams, FormCount } from './model.js';
+
+/** Bare word -> its diacritized forms, with each form's classes worked out once. */
+export class FormTable {
+  private readonly formClasses = new Map<string, Int8Array>();
+
+  constructor(readonly words: Map<string, FormCount[]>) {}
+
+  /** The mark class of every character of a known form (-1 where no letter stands). */
+  classesOf(form: string): Int8Array {
+    let c = this.formClasses.get(form);
+    if (c === undefined) {
+      const { base, marks } = splitMarks(form);
+      c = new Int8Array(base.length);
+      for (let i = 0; i < base.length; i++) {
+        c[i] = isArabicLetter(base[i] as string) ? markClass(marks[i] ?? '') : -1;
+      }
+      this.formClasses.set(form, c);
+    }
+    return c;
+  }
+}
+
+/** A known form's score; -Infinity when it contradicts a mark the user gave. */
+function formScore(
+  classes: Int8Array,
+  scores: ArrayLike<number>,
+  given: readonly string[],
+): number {
+  if (classes.length !== given.length) return Number.NEGATIVE_INFINITY;
+  let s = 0;
+  for (let j = 0; j < classes.length; j++) {
+    const c = classes[j] as number;
+    if (c < 0) continue;
+    if (given[j] !== '' && markClass(given[j] as string) !== c) return Number.NEGATIVE_INFINITY;
+    s += scores[j * CLASSES + c] as number;
+  }
+  return s;
+}
+
+/**
+ * The classes of one word's letters (-1 elsewhere), given its letter scores
+ * (scores[j * CLASSES + c] for the word's j-th character): the best known form,
+ * weighed by its frequency, unless the letter-by-letter reading beats it by more
+ * than `freeMargin`; unknown words are read letter by letter.
+ */
+export function decideWord(
+  table: FormTable,
+  d: DecodeParams,
+  bare: string,
+  scores: ArrayLike<number>,
+  given: readonly string[],
+): Int8Array {
+  const n = bare.length;
+  const free = new Int8Array(n).fill(-1);
+  let freeScore = 0;
+  for (let j = 0; j < n; j++) {
+    if (!isArabicLetter(bare[j] as string)) continue;
+    let best = 0;
+    for (let c = 1; c < CLASSES; c++) {
+      if ((scores[j * CLASSES + c] as number) > (scores[j * CLASSES + best] as number)) best = c;
+    }
+    free[j] = best;
+    freeScore += scores[j * CLASSES + best] as number;
+  }
+  const forms = table.words.get(bare);
+  if (forms === undefined) return free;
+  let total = 0;
+  for (const [, count] of forms) total += count;
+  let best: Int8Array | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const [form, count] of forms) {
+    const classes = table.classesOf(form);
+    const s = formScore(classes, scores, given) + d.priorWeight * Math.log(count / total);
+    if (s > bestScore) {
+      bestScore = s;
+      best = classes;
+    }
+  }
+  if (best === undefined) return free;
+  return freeScore - bestScore > d.freeMargin ? free : best;
+}
