@@ -13,6 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import type { Engine } from './engine/engine.js';
+import { HttpError } from './http_error.js';
 import type { OrderStore } from './orders/store.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
@@ -106,9 +107,11 @@ export async function buildServer(
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A deliberate 5xx (the engine's queue is full) says why; anything else stays vague.
+    const unexpected = status >= 500 && !(error instanceof HttpError);
+    if (unexpected) request.log.error({ err: error }, 'request failed');
     let message = error.message;
-    if (status >= 500) message = 'The service could not handle this request';
+    if (unexpected) message = 'The service could not handle this request';
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       message = 'this content type is not accepted';
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')

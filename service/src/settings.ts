@@ -26,6 +26,8 @@ export interface Settings {
   neuralModelPath: string;
   lexiconModelPath: string;
   engineThreads: number;
+  /** Texts that may wait for the engine before new ones get 503. */
+  engineQueue: number;
   logLevel: string;
   shutdownGraceMs: number;
 }
@@ -112,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
       text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz')),
     ),
     engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
+    engineQueue: integer(env, 'ENGINE_QUEUE', 64, 0, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
   };

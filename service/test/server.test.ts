@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
 import type { Engine } from '../src/engine/engine.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
+import { queuedEngine } from '../src/engine/queue.js';
 import { openSqliteStore } from '../src/orders/sqlite_store.js';
 import type { OrderStore } from '../src/orders/store.js';
 import { ORDER_RECEIVED } from '../src/routes/contact.js';
@@ -247,6 +248,41 @@ describe('rate limit', () => {
       expect(await limited.json()).toMatchObject({ statusCode: 429, message: expect.any(String) });
       expect((await fetch(`${r.url}/health`)).status).toBe(200);
     } finally {
+      await stop(r);
+    }
+  });
+});
+
+describe('engine queue', () => {
+  it('answers 503 with Retry-After while the engine is full, then serves again', async () => {
+    const dir = tempDir();
+    const held: (() => void)[] = [];
+    const slow: Engine = {
+      name: 'slow',
+      diacritize: (text) => new Promise((resolve) => held.push(() => resolve(text))),
+    };
+    const r = await start(
+      { DATABASE_PATH: join(dir, 'o.sqlite') },
+      queuedEngine(slow, { concurrency: 1, maxWaiting: 0 }),
+    );
+    try {
+      const first = diacritize(r.url, 'كتب');
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      const busy = await diacritize(r.url, 'ذهب');
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get('retry-after')).toBe('1');
+      expect(await busy.json()).toMatchObject({
+        statusCode: 503,
+        message: expect.stringMatching(/busy/),
+      });
+      held.shift()?.();
+      expect(await (await first).json()).toEqual({ lines: ['كتب'] });
+      const again = diacritize(r.url, 'قرأ');
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      held.shift()?.();
+      expect(await (await again).json()).toEqual({ lines: ['قرأ'] });
+    } finally {
+      for (const release of held) release();
       await stop(r);
     }
   });

@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       neuralModelPath: `${PACKAGE_DIR}/models/neural/model.onnx`,
       lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
       engineThreads: 4,
+      engineQueue: 64,
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -32,6 +33,7 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
     [{ ENGINE: 'magic' }, /ENGINE/],
+    [{ ENGINE_QUEUE: '-1' }, /ENGINE_QUEUE/],
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.js';
 import type { Engine } from './engine.js';
 import { loadLexiconPool } from './lexicon/pool.js';
 import { passthroughEngine } from './passthrough.js';
+import { queuedEngine } from './queue.js';
 
 export interface EngineChoiceLog {
   info(obj: object, msg: string): void;
@@ -14,7 +15,10 @@ export interface EngineChoiceLog {
  * preferred when its file exists, then the lexicon model.
  */
 export async function loadEngine(
-  settings: Pick<Settings, 'engine' | 'neuralModelPath' | 'lexiconModelPath' | 'engineThreads'>,
+  settings: Pick<
+    Settings,
+    'engine' | 'neuralModelPath' | 'lexiconModelPath' | 'engineThreads' | 'engineQueue'
+  >,
   log: EngineChoiceLog,
 ): Promise<Engine> {
   let choice = settings.engine;
@@ -48,5 +52,9 @@ export async function loadEngine(
     { engine: engine.name, loadMs: Math.round(performance.now() - started) },
     `engine ${engine.name} loaded`,
   );
-  return engine;
+  // The neural engine's own threads work on one text; a second one in flight keeps
+  // them busy while the first one's words are being settled. The lexicon pool has a
+  // worker per thread.
+  const concurrency = choice === 'neural' ? 2 : settings.engineThreads;
+  return queuedEngine(engine, { concurrency, maxWaiting: settings.engineQueue });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
+import { EngineBusyError } from '../engine/queue.js';
 import { HttpError } from '../http_error.js';
 
 /** The longest sentence served, in UTF-16 code units. */
@@ -35,7 +36,7 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
         }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { sentence } = request.query;
       if (sentence.length > MAX_SENTENCE) {
         throw new HttpError(413, `sentence must be at most ${MAX_SENTENCE} characters`);
@@ -43,7 +44,14 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
       request.work.inputChars = sentence.length;
       if (sentence.trim() === '') return { lines: [sentence] };
       const started = performance.now();
-      const output = await engine.diacritize(sentence);
+      let output: string;
+      try {
+        output = await engine.diacritize(sentence);
+      } catch (err) {
+        if (!(err instanceof EngineBusyError)) throw err;
+        reply.header('retry-after', '1');
+        throw new HttpError(503, 'the service is busy: try again in a moment');
+      }
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const result = keepInput(sentence, output);
       if (!result.kept) {

@@ -1,0 +1,41 @@
+// A CPU-bound engine answers one text at a time best: texts run side by side only
+// split the same cores and all finish late. The queue runs `concurrency` texts at
+// once in order of arrival and turns new ones away once `maxWaiting` are waiting, so
+// that an overloaded instance says so at once (503, and a load balancer tries
+// another) instead of letting every client time out.
+import type { Engine } from './engine.js';
+
+export class EngineBusyError extends Error {
+  constructor() {
+    super('the engine has too many texts waiting');
+  }
+}
+
+export interface QueueLimits {
+  concurrency: number;
+  maxWaiting: number;
+}
+
+export function queuedEngine(engine: Engine, limits: QueueLimits): Engine {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    const next = waiting.shift();
+    if (next === undefined) running--;
+    else next();
+  };
+  return {
+    name: engine.name,
+    async diacritize(text: string): Promise<string> {
+      if (running < limits.concurrency) running++;
+      else if (waiting.length < limits.maxWaiting)
+        await new Promise<void>((resolve) => waiting.push(resolve));
+      else throw new EngineBusyError();
+      try {
+        return await engine.diacritize(text);
+      } finally {
+        release();
+      }
+    },
+  };
+}
