@@ -1,4 +1,5 @@
 import { isArabicLetter, MARK_CLASSES, splitMarks } from '../arabic.js';
+import { applyConventions } from '../conventions.js';
 import type { Engine } from '../engine.js';
 import { CLASSES } from './classifier.js';
 import { FEATURES_PER_LETTER, letterFeatures, type PreparedLine, prepareLine } from './features.js';
@@ -69,6 +70,8 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
   const { base, marks: given } = splitMarks(text);
   const line = prepareLine(base);
   const out = given.slice();
+  const cls = new Uint8Array(base.length);
+  const decided = new Uint8Array(base.length);
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const letterScores = new Float64Array(CLASSES);
   const words = line.wordStart.length;
@@ -88,9 +91,17 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
     const classes = decideWord(t.forms, t.decode, bare, scores, given.slice(start, end));
     for (let j = 0; j < classes.length; j++) {
       const c = classes[j] as number;
-      if (c >= 0 && given[start + j] === '') out[start + j] = MARK_CLASSES[c] ?? '';
+      if (c >= 0 && given[start + j] === '') {
+        cls[start + j] = c;
+        decided[start + j] = 1;
+      }
     }
   }
+  // The word table keeps each word's own spelling; the conventions across words
+  // (a particle's sukun before hamzat al-wasl) are settled here, as for the neural engine.
+  applyConventions(base, cls, (i) => given[i] !== '' || decided[i] === 0);
+  for (let i = 0; i < base.length; i++)
+    if (decided[i] === 1) out[i] = MARK_CLASSES[cls[i] as number] ?? '';
   let result = '';
   for (let i = 0; i < base.length; i++) result += (base[i] as string) + (out[i] ?? '');
   return result;

@@ -1,11 +1,11 @@
 // Turns the model's per-character scores back into text: predicted marks go only
 // on Arabic letters the user left bare; everything else stays as it was written.
 import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
+import { applyConventions } from '../conventions.js';
 import { prepareLine } from '../lexicon/features.js';
 import { decideWord, type FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
 import type { Span } from './chunks.js';
-import { applyConventions } from './conventions.js';
 import type { ModelMeta } from './meta.js';
 
 const ALEF = '\u0627';

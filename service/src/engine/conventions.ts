@@ -11,7 +11,7 @@
 // write it so, a few do not, and the model learns a blend; this puts its guesses back
 // into the one convention. Mirrors apply_conventions in training/common.py, which the
 // reported figures use.
-import { isArabicLetter } from '../arabic.js';
+import { isArabicLetter } from './arabic.js';
 
 const ALEF = '\u0627';
 const ALEF_HAMZA_ABOVE = '\u0623';
