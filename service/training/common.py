@@ -135,7 +135,7 @@ def chunk_spans(base: str, max_len: int) -> list[tuple[int, int]]:
 ALEF_HAMZA_ABOVE = "\u0623"
 ALEF_HAMZA_BELOW = "\u0625"
 LAM = "\u0644"
-SUKUN_PARTICLES = {p + w for w in ("\u0645\u0646", "\u0639\u0646", "\u0623\u0648", "\u0644\u0648", "\u0642\u062f", "\u0628\u0644", "\u0647\u0644", "\u0644\u0645") for p in ("", "\u0648", "\u0641")}
+SUKUN_PARTICLES = {p + w for w in ("\u0645\u0646", "\u0639\u0646", "\u0623\u0648", "\u0644\u0648", "\u0642\u062f", "\u0628\u0644", "\u0647\u0644", "\u0644\u0645", "\u0625\u0646") for p in ("", "\u0648", "\u0641")}
 ARTICLE_PREFIXES = set("\u0648\u0641\u0628\u0643")
 FATHA_CLASS, SUKUN_CLASS = 1, 7
 VOWEL_CLASSES_NO_FATHA = {2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14}

@@ -28,6 +28,7 @@ const SUKUN_PARTICLES = new Set(
     '\u0628\u0644',
     '\u0647\u0644',
     '\u0644\u0645',
+    '\u0625\u0646',
   ].flatMap((w) => [w, `\u0648${w}`, `\u0641${w}`]),
 );
 const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);

@@ -52,9 +52,9 @@ export async function loadEngine(
     { engine: engine.name, loadMs: Math.round(performance.now() - started) },
     `engine ${engine.name} loaded`,
   );
-  // The neural engine's own threads work on one text; a second one in flight keeps
-  // them busy while the first one's words are being settled. The lexicon pool has a
-  // worker per thread.
-  const concurrency = choice === 'neural' ? 2 : settings.engineThreads;
+  // The neural engine's threads all work on one text; texts side by side gained no
+  // throughput in the bench and made the slowest replies slower. The lexicon pool
+  // keeps each worker one text ahead, so none waits for the next to be posted.
+  const concurrency = choice === 'neural' ? 1 : 2 * settings.engineThreads;
   return queuedEngine(engine, { concurrency, maxWaiting: settings.engineQueue });
 }

@@ -34,11 +34,12 @@ export interface NeuralDecode extends DecodeParams {
 }
 
 /**
- * Weighs the known spellings against the model's log-probabilities: half a nat per
- * factor of frequency, and the model's own reading wins only when the best known
- * form is five nats less likely. Chosen on the development text.
+ * Weighs the lexicon against the model's log-probabilities: a tenth of its letter
+ * scores is added to the model's, a known spelling gets a quarter nat per factor of
+ * frequency, and the letter-by-letter reading wins only when the best known form is
+ * five nats less likely. Chosen on the development text.
  */
-export const NEURAL_DECODE: NeuralDecode = { priorWeight: 0.5, freeMargin: 5, letterWeight: 0.1 };
+export const NEURAL_DECODE: NeuralDecode = { priorWeight: 0.25, freeMargin: 5, letterWeight: 0.1 };
 
 // A 1000-character request fits in one run; a 10,000-character one takes a few.
 const BATCH_UNITS = 4096;
