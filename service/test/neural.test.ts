@@ -214,6 +214,41 @@ describe('chooseKnownForms', () => {
   });
 });
 
+describe('known words before hamzat al-wasl', () => {
+  const c = (m: string) => MARK_CLASSES.indexOf(m);
+  const [A, I, O, U] = ['\u064E', '\u0650', '\u0652', '\u064F'];
+  const table = new FormTable(
+    new Map([
+      [
+        'كانت',
+        [[`ك${A}ان${A}ت${O}`, 9] as [string, number], [`ك${A}ان${A}ت${I}`, 4] as [string, number]],
+      ],
+      [
+        'بنت',
+        [[`ب${I}ن${O}ت${U}`, 9] as [string, number], [`ب${I}ن${O}ت${I}`, 8] as [string, number]],
+      ],
+    ]),
+  );
+  // The model reads the helping vowel (kasra) on the first word's last letter.
+  it.each([
+    ['a word usually ending in sukun keeps it', 'كانت الأرض', [A, '', A, I], `ك${A}ان${A}ت${O}`],
+    ['a word usually ending in a vowel keeps the vowel', 'بنت الرجل', [I, O, I], `ب${I}ن${O}ت${I}`],
+    ['before another word nothing changes', 'كانت بيتا', [A, '', A, I], `ك${A}ان${A}ت${I}`],
+  ])('%s', (_name, text, firstWord, expected) => {
+    const { base, marks } = splitMarks(text);
+    const guess = [...base].map((_ch, i) => firstWord[i] ?? '');
+    const logProbs = new Float32Array(base.length * MARK_CLASSES.length).fill(Math.log(0.01));
+    guess.forEach((m, i) => {
+      logProbs[i * MARK_CLASSES.length + c(m)] = Math.log(0.9);
+    });
+    const predicted = Uint8Array.from(guess.map(c));
+    chooseKnownForms(base, marks, logProbs, predicted, table, { priorWeight: 0.25, freeMargin: 5 });
+    const out = composeMarks(base, marks, predicted);
+    const end = firstWord.length;
+    expect([...base.slice(0, end)].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
+  });
+});
+
 describe('model metadata', () => {
   it('refuses a model whose classes are in another order', () => {
     const json = JSON.stringify({

@@ -50,14 +50,16 @@ export function addLetterScores(
   base: string,
   weight: number,
   into: Float32Array,
+  lastWeight = weight,
 ): void {
   const line = prepareLine(base);
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const scores = new Float64Array(CLASSES);
-  const w = weight * t.scale;
   for (let i = 0; i < base.length; i++) {
-    if (line.word[i] === -1 || !isArabicLetter(base[i] as string)) continue;
+    const word = line.word[i] as number;
+    if (word === -1 || !isArabicLetter(base[i] as string)) continue;
     scoreLetter(t, line, i, rows, scores);
+    const w = (i === (line.wordEnd[word] as number) - 1 ? lastWeight : weight) * t.scale;
     for (let c = 0; c < CLASSES; c++) {
       const at = i * CLASSES + c;
       into[at] = (into[at] as number) + w * (scores[c] as number);

@@ -2,7 +2,7 @@
 // on Arabic letters the user left bare; everything else stays as it was written.
 import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
 import { applyConventions } from '../conventions.js';
-import { prepareLine } from '../lexicon/features.js';
+import { type PreparedLine, prepareLine } from '../lexicon/features.js';
 import { decideWord, type FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
 import type { Span } from './chunks.js';
@@ -87,7 +87,8 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
  * Where a word is in the word table, takes the known spelling the model finds most
  * likely (weighed by how often training wrote it); unknown words keep the model's
  * letter-by-letter guess. Known spellings hold the whole word together, which the
- * model's letter guesses alone do not on words of a genre it saw little of.
+ * model's letter guesses alone do not on words of a genre it saw little of. A known
+ * word whose usual spelling ends in sukun keeps it before hamzat al-wasl.
  */
 export function chooseKnownForms(
   base: string,
@@ -115,7 +116,34 @@ export function chooseKnownForms(
       const c = classes[j] as number;
       if (c >= 0) predicted[start + j] = c;
     }
+    keepUsualSukun(base, marks, predicted, table, bare, end, line, w);
   }
+}
+
+const SHORT_VOWELS = new Set([1, 2, 3]);
+
+/**
+ * A word whose usual spelling ends in sukun keeps it before hamzat al-wasl, where
+ * speech puts a helping vowel (كَانَتْ الْ rather than كَانَتِ الْ).
+ */
+function keepUsualSukun(
+  base: string,
+  marks: readonly string[],
+  predicted: Uint8Array,
+  table: FormTable,
+  bare: string,
+  end: number,
+  line: PreparedLine,
+  w: number,
+): void {
+  const next = line.wordStart[w + 1];
+  if (next === undefined || base[next] !== '\u0627' || base.slice(end, next).trim() !== '') return;
+  const last = end - 1;
+  if ((marks[last] ?? '') !== '' || !SHORT_VOWELS.has(predicted[last] as number)) return;
+  const usual = table.words.get(bare)?.[0]?.[0];
+  if (usual === undefined) return;
+  const classes = table.classesOf(usual);
+  if (classes[classes.length - 1] === 7) predicted[last] = 7;
 }
 
 /**

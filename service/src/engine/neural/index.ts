@@ -31,15 +31,23 @@ export interface NeuralEngineOptions {
 export interface NeuralDecode extends DecodeParams {
   /** Weight of the lexicon's letter classifier added to the model's log-probabilities; 0: not loaded. */
   letterWeight: number;
+  /** The same for each word's last letter, where the model's reading of the sentence counts more. */
+  lastLetterWeight: number;
 }
 
 /**
- * Weighs the lexicon against the model's log-probabilities: a tenth of its letter
- * scores is added to the model's, a known spelling gets a quarter nat per factor of
+ * Weighs the lexicon against the model's log-probabilities: 0.15 of its letter
+ * scores is added to the model's (0.05 on each word's last letter, the case ending,
+ * which the model reads better), a known spelling gets a quarter nat per factor of
  * frequency, and the letter-by-letter reading wins only when the best known form is
  * five nats less likely. Chosen on the development text.
  */
-export const NEURAL_DECODE: NeuralDecode = { priorWeight: 0.25, freeMargin: 5, letterWeight: 0.1 };
+export const NEURAL_DECODE: NeuralDecode = {
+  priorWeight: 0.25,
+  freeMargin: 5,
+  letterWeight: 0.15,
+  lastLetterWeight: 0.05,
+};
 
 // A 1000-character request fits in one run; a 10,000-character one takes a few.
 const BATCH_UNITS = 4096;
@@ -102,7 +110,8 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
       if (text.trim() === '') return text;
       const { base, marks } = splitMarks(text);
       const logProbs = await predict(session, meta, base, marks);
-      if (lexicon !== undefined) addLetterScores(lexicon, base, decode.letterWeight, logProbs);
+      if (lexicon !== undefined)
+        addLetterScores(lexicon, base, decode.letterWeight, logProbs, decode.lastLetterWeight);
       const predicted = bestClasses(logProbs, base.length);
       if (table !== undefined) chooseKnownForms(base, marks, logProbs, predicted, table, decode);
       return joinMarks(base, composeMarks(base, marks, predicted));
