@@ -7,7 +7,7 @@ import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import type { DecodeParams } from '../src/engine/lexicon/model.js';
-import { readModel } from '../src/engine/lexicon/model_file.js';
+import { loadModel } from '../src/engine/lexicon/model_file.js';
 import { loadEngine } from '../src/engine/select.js';
 import { emptyTally, rates, tallyLine } from '../src/eval/score.js';
 import { type EngineChoice, loadSettings } from '../src/settings.js';
@@ -26,7 +26,7 @@ const quietLog = { info: () => undefined, warn: (o: object, m: string) => consol
 const decode = args.get('decode');
 async function engineWithDecode(params: Partial<DecodeParams>) {
   if (settings.engine === 'lexicon')
-    return lexiconEngine(readModel(settings.lexiconModelPath), params);
+    return lexiconEngine(await loadModel(settings.lexiconModelPath), params);
   const { loadNeuralEngine } = await import('../src/engine/neural/index.js');
   return loadNeuralEngine({
     modelPath: settings.neuralModelPath,

@@ -9,6 +9,7 @@ import {
   stripMarks,
 } from '../src/engine/arabic.js';
 import type { Engine } from '../src/engine/engine.js';
+import { prepareLine } from '../src/engine/lexicon/features.js';
 import { FormTable } from '../src/engine/lexicon/forms.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
 import { chooseKnownForms, composeMarks } from '../src/engine/neural/decode.js';
@@ -208,7 +209,7 @@ describe('chooseKnownForms', () => {
       expect(
         [...base].map((ch, i) => ch + (MARK_CLASSES[predicted[i] as number] ?? '')).join(''),
       ).toBe(before);
-    chooseKnownForms(base, marks, logProbs, predicted, table, params);
+    chooseKnownForms(base, prepareLine(base), marks, logProbs, predicted, table, params);
     const out = composeMarks(base, marks, predicted);
     expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
   });
@@ -242,7 +243,10 @@ describe('known words before hamzat al-wasl', () => {
       logProbs[i * MARK_CLASSES.length + c(m)] = Math.log(0.9);
     });
     const predicted = Uint8Array.from(guess.map(c));
-    chooseKnownForms(base, marks, logProbs, predicted, table, { priorWeight: 0.25, freeMargin: 5 });
+    chooseKnownForms(base, prepareLine(base), marks, logProbs, predicted, table, {
+      priorWeight: 0.25,
+      freeMargin: 5,
+    });
     const out = composeMarks(base, marks, predicted);
     const end = firstWord.length;
     expect([...base.slice(0, end)].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);

@@ -48,11 +48,11 @@ function scoreLetter(
 export function addLetterScores(
   t: LexiconTables,
   base: string,
+  line: PreparedLine,
   weight: number,
   into: Float32Array,
   lastWeight = weight,
 ): void {
-  const line = prepareLine(base);
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const scores = new Float64Array(CLASSES);
   for (let i = 0; i < base.length; i++) {

@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, writeFileSync } from 'node:fs';
+import { createReadStream, writeFileSync } from 'node:fs';
 import { createGunzip, gunzipSync, gzipSync } from 'node:zlib';
 import {
   type FormCount,
@@ -38,14 +38,20 @@ export function encodeModel(model: LexiconModel): Buffer {
   );
 }
 
+/** The header from its JSON bytes, checked. */
+function parseHeader(json: Buffer): Header {
+  const header = JSON.parse(json.toString('utf8')) as Header;
+  if (header.format !== MODEL_FORMAT)
+    throw new Error(`not a lexicon model of format ${MODEL_FORMAT}`);
+  if (header.decode.freeMargin === null) header.decode.freeMargin = Number.POSITIVE_INFINITY;
+  return header;
+}
+
 /** Reads a model from the bytes of its file. */
 export function decodeModel(file: Buffer): LexiconModel {
   const raw = gunzipSync(file);
   const length = raw.readUInt32LE(0);
-  const header = JSON.parse(raw.subarray(4, 4 + length).toString('utf8')) as Header;
-  if (header.format !== MODEL_FORMAT)
-    throw new Error(`not a lexicon model of format ${MODEL_FORMAT}`);
-  if (header.decode.freeMargin === null) header.decode.freeMargin = Number.POSITIVE_INFINITY;
+  const header = parseHeader(raw.subarray(4, 4 + length));
   const bytes = raw.subarray(4 + length);
   const weights = new Int8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice();
   if (weights.length !== header.rows * 15) throw new Error('lexicon model weights are truncated');
@@ -56,10 +62,6 @@ export function writeModel(path: string, model: LexiconModel): number {
   const bytes = encodeModel(model);
   writeFileSync(path, bytes);
   return bytes.length;
-}
-
-export function readModel(path: string): LexiconModel {
-  return decodeModel(readFileSync(path));
 }
 
 /**
@@ -89,9 +91,7 @@ async function streamModel(
         if (have < end) continue;
         const bytes = Buffer.concat(head);
         head.length = 0;
-        header = JSON.parse(bytes.subarray(4, end).toString('utf8')) as Header;
-        if (header.format !== MODEL_FORMAT)
-          throw new Error(`not a lexicon model of format ${MODEL_FORMAT}`);
+        header = parseHeader(bytes.subarray(4, end));
         if (!weights) break;
         out = new Int8Array(header.rows * 15);
         rest = bytes.subarray(end);
@@ -108,7 +108,6 @@ async function streamModel(
   if (header === undefined) throw new Error('lexicon model header is truncated');
   if (weights && filled !== (out?.length ?? 0))
     throw new Error('lexicon model weights are truncated');
-  if (header.decode.freeMargin === null) header.decode.freeMargin = Number.POSITIVE_INFINITY;
   return out === undefined ? { header } : { header, weights: out };
 }
 

@@ -2,7 +2,7 @@
 // on Arabic letters the user left bare; everything else stays as it was written.
 import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
 import { applyConventions } from '../conventions.js';
-import { type PreparedLine, prepareLine } from '../lexicon/features.js';
+import type { PreparedLine } from '../lexicon/features.js';
 import { decideWord, type FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
 import type { Span } from './chunks.js';
@@ -92,6 +92,7 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
  */
 export function chooseKnownForms(
   base: string,
+  line: PreparedLine,
   marks: readonly string[],
   logProbs: Float32Array,
   predicted: Uint8Array,
@@ -99,7 +100,6 @@ export function chooseKnownForms(
   params: DecodeParams,
 ): void {
   const k = MARK_CLASSES.length;
-  const line = prepareLine(base);
   for (let w = 0; w < line.wordStart.length; w++) {
     const start = line.wordStart[w] as number;
     const end = line.wordEnd[w] as number;
@@ -116,7 +116,7 @@ export function chooseKnownForms(
       const c = classes[j] as number;
       if (c >= 0) predicted[start + j] = c;
     }
-    keepUsualSukun(base, marks, predicted, table, bare, end, line, w);
+    keepUsualSukun(base, line, w, marks, predicted, table);
   }
 }
 
@@ -128,19 +128,18 @@ const SHORT_VOWELS = new Set([1, 2, 3]);
  */
 function keepUsualSukun(
   base: string,
+  line: PreparedLine,
+  w: number,
   marks: readonly string[],
   predicted: Uint8Array,
   table: FormTable,
-  bare: string,
-  end: number,
-  line: PreparedLine,
-  w: number,
 ): void {
+  const end = line.wordEnd[w] as number;
   const next = line.wordStart[w + 1];
   if (next === undefined || base[next] !== '\u0627' || base.slice(end, next).trim() !== '') return;
   const last = end - 1;
   if ((marks[last] ?? '') !== '' || !SHORT_VOWELS.has(predicted[last] as number)) return;
-  const usual = table.words.get(bare)?.[0]?.[0];
+  const usual = table.words.get(base.slice(line.wordStart[w], end))?.[0]?.[0];
   if (usual === undefined) return;
   const classes = table.classesOf(usual);
   if (classes[classes.length - 1] === 7) predicted[last] = 7;

@@ -3,6 +3,7 @@ import * as ort from 'onnxruntime-node';
 import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
 import type { Engine } from '../engine.js';
 import { addLetterScores, LexiconTables } from '../lexicon/engine.js';
+import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
 import { loadModel, readWordTable } from '../lexicon/model_file.js';
@@ -110,10 +111,19 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
       if (text.trim() === '') return text;
       const { base, marks } = splitMarks(text);
       const logProbs = await predict(session, meta, base, marks);
-      if (lexicon !== undefined)
-        addLetterScores(lexicon, base, decode.letterWeight, logProbs, decode.lastLetterWeight);
+      const line = table === undefined ? undefined : prepareLine(base);
+      if (lexicon !== undefined && line !== undefined)
+        addLetterScores(
+          lexicon,
+          base,
+          line,
+          decode.letterWeight,
+          logProbs,
+          decode.lastLetterWeight,
+        );
       const predicted = bestClasses(logProbs, base.length);
-      if (table !== undefined) chooseKnownForms(base, marks, logProbs, predicted, table, decode);
+      if (table !== undefined && line !== undefined)
+        chooseKnownForms(base, line, marks, logProbs, predicted, table, decode);
       return joinMarks(base, composeMarks(base, marks, predicted));
     },
   };
