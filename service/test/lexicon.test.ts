@@ -71,6 +71,11 @@ describe('trainLexicon', () => {
         'لِأَنَّ الْبَيْتَ',
         'يَقْضِي',
         'يَقْضِيَ',
+        'عَبْدِ اللَّهِ',
+        'عَبْدِ اللَّهِ',
+        'عَبْدِ الِلَّهِ',
+        'وَالشَّمْسِ',
+        'وَالِشَّمْسِ',
       ],
       { rows: 1 << 12, epochs: 1 },
     );
@@ -85,6 +90,12 @@ describe('trainLexicon', () => {
       ['يَقْضِي', 1],
       ['يَقْضِيَ', 1],
     ]);
+    // A slip that marks the article's assimilated lam is no fuller spelling.
+    expect(model.words.الله).toEqual([
+      ['اللَّهِ', 2],
+      ['الِلَّهِ', 1],
+    ]);
+    expect(model.words.والشمس?.[0]).toEqual(['وَالشَّمْسِ', 1]);
   });
 });
 

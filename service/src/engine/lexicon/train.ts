@@ -123,11 +123,26 @@ export function quantize(weights: Float32Array): { scale: number; bytes: Int8Arr
 const OFTEN_BARE = new Set(['\u0627', '\u0622', '\u0649', '\u0648', '\u064A']);
 // Word-initial letters the model's spelling leaves bare (alef, alef with hamza below).
 const INITIAL_BARE = new Set(['\u0627', '\u0625']);
+const ALEF = '\u0627';
+const LAM = '\u0644';
+const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);
+
+/**
+ * True for the article's lam before a sun letter (the letter after it doubled), which
+ * the convention leaves bare: in ال, after a prefix (وال), or after the prefix lam (لل).
+ */
+function isAssimilatedLam(base: string, i: number, full: string[]): boolean {
+  if (base[i] !== LAM || !(full[i + 1] ?? '').includes(SHADDA)) return false;
+  if (i === 1) return base[0] === ALEF || base[0] === LAM;
+  return i === 2 && base[1] === ALEF && ARTICLE_PREFIXES.has(base[0] as string);
+}
 
 /**
  * True when every mark of `sparse` is also in `full` (a lone shadda inside
  * shadda+vowel). Unless `lenient`, the marks `full` adds must sit on consonants
- * inside the word, where the full convention always writes one.
+ * inside the word, where the full convention always writes one. A mark on an
+ * assimilated lam is a slip of the source, never a fuller spelling: a couple of such
+ * slips must not absorb the thousands of correct ones (الِلَّهِ for اللَّهِ).
  */
 function subsumes(full: string[], sparse: string[], base: string, lenient: boolean): boolean {
   let extra = false;
@@ -137,6 +152,7 @@ function subsumes(full: string[], sparse: string[], base: string, lenient: boole
     if (s === f) continue;
     if (s === SHADDA && f.startsWith(SHADDA)) extra = true;
     else if (s === '') {
+      if (isAssimilatedLam(base, i, full)) return false;
       if (!lenient && (i === sparse.length - 1 || OFTEN_BARE.has(base[i] as string))) return false;
       extra = true;
     } else return false;
