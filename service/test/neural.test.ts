@@ -12,7 +12,7 @@ import type { Engine } from '../src/engine/engine.js';
 import { prepareLine } from '../src/engine/lexicon/features.js';
 import { FormTable } from '../src/engine/lexicon/forms.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
-import { chooseKnownForms, composeMarks } from '../src/engine/neural/decode.js';
+import { chooseKnownForms, composeMarks, encodeInputs } from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
 import { parseMeta } from '../src/engine/neural/meta.js';
 
@@ -268,6 +268,24 @@ describe('model metadata', () => {
 
   it('finds the JSON beside the model', () => {
     expect(metaPathFor('/m/neural/model.onnx')).toBe('/m/neural/model.json');
+  });
+});
+
+describe('encodeInputs', () => {
+  const meta = parseMeta(
+    JSON.stringify({ format: 1, chars: ' "بم', pad: 0, unk: 1, classes: MARK_CLASSES, maxLen: 8 }),
+  );
+
+  it('shows brackets as quote marks, unknown characters as unknown, and passes written marks as hints', () => {
+    const base = '(ب) [م] {ب}';
+    const marks = base.split('').map((c) => (c === 'م' ? '\u064E' : ''));
+    const { ids, hints } = encodeInputs(base, marks, meta);
+    const quote = meta.charIds.get('"');
+    expect([ids[0], ids[2], ids[4], ids[6]]).toEqual([quote, quote, quote, quote]);
+    expect([ids[8], ids[10]]).toEqual([meta.unk, meta.unk]);
+    expect(ids[1]).toBe(meta.charIds.get('ب'));
+    expect(hints[5]).toBe(MARK_CLASSES.indexOf('\u064E'));
+    expect(hints[1]).toBe(0);
   });
 });
 

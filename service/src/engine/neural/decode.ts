@@ -12,6 +12,18 @@ const ALEF = '\u0627';
 const FATHATAN_CLASS = MARK_CLASSES.indexOf(FATHATAN);
 const SHADDA_FATHATAN_CLASS = MARK_CLASSES.indexOf(SHADDA + FATHATAN);
 
+/**
+ * Brackets, which the training text seldom uses, are shown to the model as the quote
+ * marks it learned quotations and asides from: the commentaries bracket the text
+ * they explain, and a word opening such a quotation reads as the start of a sentence.
+ */
+const SHOWN_AS = new Map([
+  ['(', '"'],
+  [')', '"'],
+  ['[', '"'],
+  [']', '"'],
+]);
+
 /** Model input for one character: its id, and the class of any marks written on it (0 for none). */
 export function encodeInputs(
   base: string,
@@ -22,7 +34,7 @@ export function encodeInputs(
   const hints = new Int32Array(base.length);
   for (let i = 0; i < base.length; i++) {
     const ch = base[i] as string;
-    ids[i] = meta.charIds.get(ch) ?? meta.unk;
+    ids[i] = meta.charIds.get(SHOWN_AS.get(ch) ?? ch) ?? meta.unk;
     if (isArabicLetter(ch)) hints[i] = markClass(marks[i] ?? '');
   }
   return { ids, hints };
