@@ -11,6 +11,7 @@ import {
 import type { Engine } from '../src/engine/engine.js';
 import { prepareLine } from '../src/engine/lexicon/features.js';
 import { FormTable } from '../src/engine/lexicon/forms.js';
+import { splitClitics } from '../src/engine/lexicon/stems.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
 import { chooseKnownForms, composeMarks, encodeInputs } from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
@@ -155,9 +156,10 @@ describe('chooseKnownForms', () => {
   const table = new FormTable(
     new Map([
       ['علم', [[`ع${I}ل${O}م`, 10] as [string, number], [`ع${A}ل${A}م`, 5] as [string, number]]],
+      ['شمس', [[`ش${A}م${O}س`, 3] as [string, number]]],
     ]),
   );
-  const params = { priorWeight: 0.5, freeMargin: 5 };
+  const params = { priorWeight: 0.5, freeMargin: 5, stemMargin: 10 };
   /** Log-probabilities that put `p` on the named class of each character, the rest spread out. */
   function scores(guess: string[][]): Float32Array {
     const out = new Float32Array(guess.length * MARK_CLASSES.length).fill(Math.log(0.01));
@@ -192,6 +194,22 @@ describe('chooseKnownForms', () => {
       '',
       `ع${A}ل${A}م`,
     ],
+    // Unknown as a whole, known inside: the stem's spelling settles its inner letters;
+    // its last letter, the clitics and a sun letter's shadda stay the model's.
+    [
+      'settles the stem of a word with clitics',
+      'وعلمه',
+      [[A], [A, I], [O, A], ['\u064F', A], ['\u064F']],
+      '',
+      `و${A}ع${I}ل${O}م\u064Fه\u064F`,
+    ],
+    [
+      'keeps the shadda of a sun letter after the article',
+      'والشمس',
+      [[A], [''], [''], ['\u0651\u064E'], [O, A], ['\u064F']],
+      '',
+      `و${A}الش\u0651${A}م${O}س\u064F`,
+    ],
     [
       'leaves unknown words to the model',
       'كتب',
@@ -212,6 +230,26 @@ describe('chooseKnownForms', () => {
     chooseKnownForms(base, prepareLine(base), marks, logProbs, predicted, table, params);
     const out = composeMarks(base, marks, predicted);
     expect([...base].map((ch, i) => ch + (out[i] ?? '')).join('')).toBe(expected);
+  });
+});
+
+describe('splitClitics', () => {
+  const table = new FormTable(
+    new Map([
+      ['علم', [['عِلْم', 1] as [string, number]]],
+      ['عل', [['عَل', 1] as [string, number]]],
+    ]),
+  );
+  it.each([
+    ['وبالعلم', 'علم'],
+    ['علمهما', 'علم'],
+    ['فعلمك', 'علم'],
+    ['وعل', undefined],
+    ['علم', undefined],
+    ['كتبه', undefined],
+  ])('%s -> %s', (word, stem) => {
+    const split = splitClitics(word, table);
+    expect(split === undefined ? undefined : word.slice(split.start, split.end)).toBe(stem);
   });
 });
 
@@ -246,6 +284,7 @@ describe('known words before hamzat al-wasl', () => {
     chooseKnownForms(base, prepareLine(base), marks, logProbs, predicted, table, {
       priorWeight: 0.25,
       freeMargin: 5,
+      stemMargin: 10,
     });
     const out = composeMarks(base, marks, predicted);
     const end = firstWord.length;

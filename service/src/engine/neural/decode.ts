@@ -5,6 +5,7 @@ import { applyConventions } from '../conventions.js';
 import type { PreparedLine } from '../lexicon/features.js';
 import { decideWord, type FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
+import { splitClitics, stemClasses } from '../lexicon/stems.js';
 import type { Span } from './chunks.js';
 import type { ModelMeta } from './meta.js';
 
@@ -95,10 +96,16 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
   return out;
 }
 
+export interface KnownFormParams extends DecodeParams {
+  /** How far the model's own reading of an unknown word's stem may beat the known stem's best spelling. */
+  stemMargin: number;
+}
+
 /**
  * Where a word is in the word table, takes the known spelling the model finds most
- * likely (weighed by how often training wrote it); unknown words keep the model's
- * letter-by-letter guess. Known spellings hold the whole word together, which the
+ * likely (weighed by how often training wrote it); an unknown word made of clitics
+ * around a known stem takes the stem's spelling inside it (stems.ts); other words
+ * keep the model's letter-by-letter guess. Known spellings hold the whole word together, which the
  * model's letter guesses alone do not on words of a genre it saw little of. A known
  * word whose usual spelling ends in sukun keeps it before hamzat al-wasl.
  */
@@ -109,21 +116,31 @@ export function chooseKnownForms(
   logProbs: Float32Array,
   predicted: Uint8Array,
   table: FormTable,
-  params: DecodeParams,
+  params: KnownFormParams,
 ): void {
   const k = MARK_CLASSES.length;
   for (let w = 0; w < line.wordStart.length; w++) {
     const start = line.wordStart[w] as number;
     const end = line.wordEnd[w] as number;
     const bare = base.slice(start, end);
-    if (!table.words.has(bare)) continue;
-    const classes = decideWord(
-      table,
-      params,
-      bare,
-      logProbs.subarray(start * k, end * k),
-      marks.slice(start, end),
-    );
+    const given = marks.slice(start, end);
+    const scores = logProbs.subarray(start * k, end * k);
+    let classes: Int8Array | undefined;
+    if (table.words.has(bare)) classes = decideWord(table, params, bare, scores, given);
+    else {
+      const split = splitClitics(bare, table);
+      if (split !== undefined)
+        classes = stemClasses(
+          table,
+          bare,
+          split,
+          scores,
+          given,
+          params.priorWeight,
+          params.stemMargin,
+        );
+    }
+    if (classes === undefined) continue;
     for (let j = 0; j < classes.length; j++) {
       const c = classes[j] as number;
       if (c >= 0) predicted[start + j] = c;

@@ -5,7 +5,6 @@ import type { Engine } from '../engine.js';
 import { addLetterScores, LexiconTables } from '../lexicon/engine.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
-import type { DecodeParams } from '../lexicon/model.js';
 import { loadModel, readWordTable } from '../lexicon/model_file.js';
 import { batchSpans, chunkSpans, type Span } from './chunks.js';
 import {
@@ -14,6 +13,7 @@ import {
   chooseKnownForms,
   composeMarks,
   encodeInputs,
+  type KnownFormParams,
   readLogProbs,
 } from './decode.js';
 import { type ModelMeta, readMeta } from './meta.js';
@@ -29,7 +29,7 @@ export interface NeuralEngineOptions {
   decode?: Partial<NeuralDecode>;
 }
 
-export interface NeuralDecode extends DecodeParams {
+export interface NeuralDecode extends KnownFormParams {
   /** Weight of the lexicon's letter classifier added to the model's log-probabilities; 0: not loaded. */
   letterWeight: number;
   /** The same for each word's last letter, where the model's reading of the sentence counts more. */
@@ -41,11 +41,13 @@ export interface NeuralDecode extends DecodeParams {
  * scores is added to the model's (0.05 on each word's last letter, the case ending,
  * which the model reads better), a known spelling gets a quarter nat per factor of
  * frequency, and the letter-by-letter reading wins only when the best known form is
- * five nats less likely. Chosen on the development text.
+ * five nats less likely (ten inside the known stem of an unknown word). Chosen on the
+ * development text.
  */
 export const NEURAL_DECODE: NeuralDecode = {
   priorWeight: 0.25,
   freeMargin: 5,
+  stemMargin: 10,
   letterWeight: 0.15,
   lastLetterWeight: 0.05,
 };

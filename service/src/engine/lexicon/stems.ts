@@ -1,0 +1,125 @@
+// Words the table never saw are often a known word with clitics around it: a
+// conjunction, preposition or the article in front, a pronoun behind. The known
+// word's spellings then settle the vowels inside its stem, where the letter-by-letter
+// reading of an unseen word goes wrong most.
+import { markClass } from '../arabic.js';
+import { CLASSES } from './classifier.js';
+import type { FormTable } from './forms.js';
+
+// Longest first, so that وبال is tried before و.
+const PREFIXES = [
+  'وبال',
+  'فبال',
+  'وكال',
+  'وال',
+  'فال',
+  'بال',
+  'كال',
+  'ولل',
+  'فلل',
+  'لل',
+  'ال',
+  'وب',
+  'فب',
+  'ول',
+  'فل',
+  'وك',
+  'فك',
+  'وس',
+  'فس',
+  'و',
+  'ف',
+  'ب',
+  'ل',
+  'ك',
+  'س',
+  '',
+];
+const SUFFIXES = ['هما', 'كما', 'تما', 'هم', 'هن', 'كم', 'كن', 'نا', 'ها', 'ه', 'ك', 'ي', ''];
+// The sun letters, which double after the article (الشَّمْس) where the stem alone has no shadda.
+const SUN_LETTERS = new Set('تثدذرزسشصضطظلن');
+// Two-letter stems match by chance too often.
+const MIN_STEM = 3;
+
+export interface StemSplit {
+  /** The stem's offsets inside the word. */
+  start: number;
+  end: number;
+}
+
+/**
+ * The split of a word into clitics and a stem the table knows, longest prefix and
+ * suffix first; undefined when there is none.
+ */
+export function splitClitics(bare: string, table: FormTable): StemSplit | undefined {
+  for (const pre of PREFIXES) {
+    if (!bare.startsWith(pre)) continue;
+    for (const suf of SUFFIXES) {
+      if ((pre === '' && suf === '') || !bare.endsWith(suf)) continue;
+      const end = bare.length - suf.length;
+      if (end - pre.length >= MIN_STEM && table.words.has(bare.slice(pre.length, end)))
+        return { start: pre.length, end };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The classes a known stem's spelling gives the letters inside it (-1 elsewhere): the
+ * spelling that scores best, weighed by frequency, unless the letter-by-letter
+ * reading of those letters beats it by more than `margin`. The stem's last letter
+ * changes with the case and the suffix, and a sun letter after the article takes a
+ * shadda, and an initial إ writes its kasra after a prefix, so these stay with the
+ * letter-by-letter reading. `scores` are the word's
+ * [characters, classes]; a spelling that contradicts a mark in `given` is not used.
+ */
+export function stemClasses(
+  table: FormTable,
+  bare: string,
+  split: StemSplit,
+  scores: ArrayLike<number>,
+  given: readonly string[],
+  priorWeight: number,
+  margin: number,
+): Int8Array | undefined {
+  const forms = table.words.get(bare.slice(split.start, split.end));
+  if (forms === undefined) return undefined;
+  const prefix = bare.slice(0, split.start);
+  const article = prefix.endsWith('ال') || prefix.endsWith('لل');
+  const first = bare[split.start] as string;
+  const from =
+    split.start + ((article && SUN_LETTERS.has(first)) || (prefix !== '' && first === 'إ') ? 1 : 0);
+  const to = split.end - 1;
+  if (to <= from) return undefined;
+  let freeScore = 0;
+  for (let j = from; j < to; j++) {
+    let best = Number.NEGATIVE_INFINITY;
+    for (let c = 0; c < CLASSES; c++) best = Math.max(best, scores[j * CLASSES + c] as number);
+    freeScore += best;
+  }
+  let total = 0;
+  for (const [, n] of forms) total += n;
+  let best: Int8Array | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const [form, count] of forms) {
+    const classes = table.classesOf(form);
+    let s = priorWeight * Math.log(count / total);
+    for (let j = from; j < to; j++) {
+      const c = classes[j - split.start] as number;
+      if (c < 0) continue;
+      if (given[j] !== '' && markClass(given[j] as string) !== c) {
+        s = Number.NEGATIVE_INFINITY;
+        break;
+      }
+      s += scores[j * CLASSES + c] as number;
+    }
+    if (s > bestScore) {
+      bestScore = s;
+      best = classes;
+    }
+  }
+  if (best === undefined || freeScore - bestScore > margin) return undefined;
+  const out = new Int8Array(bare.length).fill(-1);
+  for (let j = from; j < to; j++) out[j] = best[j - split.start] as number;
+  return out;
+}
