@@ -41,6 +41,17 @@ describe('lexicon engine', () => {
     expect(out.endsWith('ذَهَبَ')).toBe(true);
   });
 
+  it('spells the inside of an unseen word from the known stem within it, unless told not to', async () => {
+    const model = fixtureModel();
+    model.words['كتب'] = [['كُتُب', 5]];
+    const out = await lexiconEngine(model).diacritize('وكتبه');
+    expect(out.replace(/^و[\u064B-\u0652]*/, '').startsWith('كُتُب')).toBe(true);
+    const free = await lexiconEngine(model, { stemMargin: Number.NEGATIVE_INFINITY }).diacritize(
+      'وكتبه',
+    );
+    expect(free).not.toContain('كُتُ');
+  });
+
   it('trains to the same file twice, and reads back what it wrote', async () => {
     const bytes = encodeModel(fixtureModel());
     expect(encodeModel(fixtureModel()).equals(bytes)).toBe(true);

@@ -6,6 +6,7 @@ import { FEATURES_PER_LETTER, letterFeatures, type PreparedLine, prepareLine } f
 import { decideWord, FormTable } from './forms.js';
 import type { DecodeParams, LexiconModel } from './model.js';
 import { loadModel } from './model_file.js';
+import { splitClitics, stemClasses } from './stems.js';
 
 /** The model's tables: the word table as a map, so a word can never meet an object's inherited keys. */
 export class LexiconTables {
@@ -90,7 +91,23 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
         scores[(i - start) * CLASSES + c] = (letterScores[c] as number) * t.scale;
       }
     }
-    const classes = decideWord(t.forms, t.decode, bare, scores, given.slice(start, end));
+    const wordGiven = given.slice(start, end);
+    const classes = decideWord(t.forms, t.decode, bare, scores, wordGiven);
+    const split = t.forms.words.has(bare) ? undefined : splitClitics(bare, t.forms);
+    if (split !== undefined) {
+      const inner = stemClasses(
+        t.forms,
+        bare,
+        split,
+        scores,
+        wordGiven,
+        t.decode.priorWeight,
+        t.decode.stemMargin,
+      );
+      inner?.forEach((c, j) => {
+        if (c >= 0) classes[j] = c;
+      });
+    }
     for (let j = 0; j < classes.length; j++) {
       const c = classes[j] as number;
       if (c >= 0 && given[start + j] === '') {

@@ -14,6 +14,8 @@ export interface DecodeParams {
    * known form before it is taken instead (Infinity: known words keep known forms).
    */
   freeMargin: number;
+  /** The same for the known stem inside an unknown word (stems.ts). */
+  stemMargin: number;
 }
 
 export interface LexiconTablesJson {
@@ -34,4 +36,5 @@ export interface LexiconModel extends LexiconTablesJson {
 export const DEFAULT_DECODE: DecodeParams = {
   priorWeight: 1,
   freeMargin: Number.POSITIVE_INFINITY,
+  stemMargin: 20,
 };

@@ -1,6 +1,7 @@
 import { createReadStream, writeFileSync } from 'node:fs';
 import { createGunzip, gunzipSync, gzipSync } from 'node:zlib';
 import {
+  DEFAULT_DECODE,
   type FormCount,
   type LexiconModel,
   type LexiconTablesJson,
@@ -43,6 +44,8 @@ function parseHeader(json: Buffer): Header {
   const header = JSON.parse(json.toString('utf8')) as Header;
   if (header.format !== MODEL_FORMAT)
     throw new Error(`not a lexicon model of format ${MODEL_FORMAT}`);
+  // A model written before a weight existed decodes with its default.
+  header.decode = { ...DEFAULT_DECODE, ...header.decode };
   if (header.decode.freeMargin === null) header.decode.freeMargin = Number.POSITIVE_INFINITY;
   return header;
 }

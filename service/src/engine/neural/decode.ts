@@ -96,11 +96,6 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
   return out;
 }
 
-export interface KnownFormParams extends DecodeParams {
-  /** How far the model's own reading of an unknown word's stem may beat the known stem's best spelling. */
-  stemMargin: number;
-}
-
 /**
  * Where a word is in the word table, takes the known spelling the model finds most
  * likely (weighed by how often training wrote it); an unknown word made of clitics
@@ -116,7 +111,7 @@ export function chooseKnownForms(
   logProbs: Float32Array,
   predicted: Uint8Array,
   table: FormTable,
-  params: KnownFormParams,
+  params: DecodeParams,
 ): void {
   const k = MARK_CLASSES.length;
   for (let w = 0; w < line.wordStart.length; w++) {

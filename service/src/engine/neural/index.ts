@@ -5,6 +5,7 @@ import type { Engine } from '../engine.js';
 import { addLetterScores, LexiconTables } from '../lexicon/engine.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
+import type { DecodeParams } from '../lexicon/model.js';
 import { loadModel, readWordTable } from '../lexicon/model_file.js';
 import { batchSpans, chunkSpans, type Span } from './chunks.js';
 import {
@@ -13,7 +14,6 @@ import {
   chooseKnownForms,
   composeMarks,
   encodeInputs,
-  type KnownFormParams,
   readLogProbs,
 } from './decode.js';
 import { type ModelMeta, readMeta } from './meta.js';
@@ -29,7 +29,7 @@ export interface NeuralEngineOptions {
   decode?: Partial<NeuralDecode>;
 }
 
-export interface NeuralDecode extends KnownFormParams {
+export interface NeuralDecode extends DecodeParams {
   /** Weight of the lexicon's letter classifier added to the model's log-probabilities; 0: not loaded. */
   letterWeight: number;
   /** The same for each word's last letter, where the model's reading of the sentence counts more. */
