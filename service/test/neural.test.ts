@@ -135,6 +135,12 @@ describe('spelling convention of predicted marks', () => {
       [A, A, A, I, '', '', '', A, I, A, U],
       `ك${A}ت${A}ب${A}ت${I} ال${O}ك${A}ل${I}م${A}ة${U}`,
     ],
+    [
+      'a lone letter is an abbreviation and stays bare, a one-letter particle keeps its vowel',
+      'ح و ه',
+      [A, '', A, '', U],
+      `ح و${A} ه`,
+    ],
   ])('%s', (_name, bare, guess, expected) => {
     const { base, marks } = splitMarks(bare);
     const out = composeMarks(base, marks, Uint8Array.from(guess.map(c)));

@@ -130,13 +130,15 @@ def chunk_spans(base: str, max_len: int) -> list[tuple[int, int]]:
 # moon letter. A shadda and fatha written on the alef after a lam belong to the lam;
 # a prefix lam before a hamza carries its kasra (لِأَنَّ); the short particles that end
 # in sukun (مِنْ, عَنْ, أَوْ, ...) keep it before a hamzat al-wasl rather than taking
-# the helping vowel of speech. Most training sources write it so; a few do not, and
+# the helping vowel of speech. A lone letter other than the one-letter particles is
+# an abbreviation and stays bare. Most training sources write it so; a few do not, and
 # the model learns a blend.
 ALEF_HAMZA_ABOVE = "\u0623"
 ALEF_HAMZA_BELOW = "\u0625"
 LAM = "\u0644"
 SUKUN_PARTICLES = {p + w for w in ("\u0645\u0646", "\u0639\u0646", "\u0623\u0648", "\u0644\u0648", "\u0642\u062f", "\u0628\u0644", "\u0647\u0644", "\u0644\u0645", "\u0625\u0646") for p in ("", "\u0648", "\u0641")}
 ARTICLE_PREFIXES = set("\u0648\u0641\u0628\u0643")
+ONE_LETTER_PARTICLES = set("\u0648\u0641\u0628\u0643\u0644")
 FATHA_CLASS, SUKUN_CLASS = 1, 7
 VOWEL_CLASSES_NO_FATHA = {2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14}
 
@@ -164,6 +166,8 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
                 if not fixed[k - 1] and prev != 9 and (prev != FATHA_CLASS or own == 9):
                     out[k - 1] = 9 if prev == SHADDA_CLASS or own == 9 else FATHA_CLASS
                 out[k] = 0
+        if j - i == 1 and base[i] not in ONE_LETTER_PARTICLES and not fixed[i]:
+            out[i] = 0
         if base[i] in (ALEF, ALEF_HAMZA_BELOW) and not fixed[i] and (base[i] == ALEF or out[i] == 3):
             out[i] = 0
         if base[i] == LAM and i + 1 < n and base[i + 1] in (ALEF_HAMZA_ABOVE, ALEF_HAMZA_BELOW) and j - i >= 3 and not fixed[i] and out[i] == 0:

@@ -9,7 +9,9 @@
 // taking the helping vowel of speech (مِنْ الْبَيْتِ rather than مِنَ الْبَيْتِ), the way
 // the books of jurisprudence and their commentaries are vowelled. Most training sources
 // write it so, a few do not, and the model learns a blend; this puts its guesses back
-// into the one convention. Mirrors apply_conventions in training/common.py, which the
+// into the one convention. A letter standing alone that is not one of the one-letter
+// particles (وَ، فَ، بِ، كَ، لِ) is an abbreviation (ح for the change of chain, ه for
+// انتهى, ش for the commentary) and is written bare. Mirrors apply_conventions in training/common.py, which the
 // reported figures use.
 import { isArabicLetter } from './arabic.js';
 
@@ -32,6 +34,7 @@ const SUKUN_PARTICLES = new Set(
   ].flatMap((w) => [w, `\u0648${w}`, `\u0641${w}`]),
 );
 const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);
+const ONE_LETTER_PARTICLES = new Set(['\u0648', '\u0641', '\u0628', '\u0643', '\u0644']);
 const NONE = 0;
 const FATHA = 1;
 const DAMMA = 2;
@@ -73,6 +76,7 @@ export function applyConventions(
     }
     const first = base[i];
     const second = base[i + 1];
+    if (j - i === 1 && !ONE_LETTER_PARTICLES.has(first as string) && !fixed(i)) cls[i] = NONE;
     if (
       first === LAM &&
       (second === ALEF_HAMZA_ABOVE || second === ALEF_HAMZA_BELOW) &&
