@@ -43,7 +43,7 @@ describe('lexicon engine', () => {
 
   it('spells the inside of an unseen word from the known stem within it, unless told not to', async () => {
     const model = fixtureModel();
-    model.words['كتب'] = [['كُتُب', 5]];
+    model.words.كتب = [['كُتُب', 5]];
     const out = await lexiconEngine(model).diacritize('وكتبه');
     expect(out.replace(/^و[\u064B-\u0652]*/, '').startsWith('كُتُب')).toBe(true);
     const free = await lexiconEngine(model, { stemMargin: Number.NEGATIVE_INFINITY }).diacritize(
