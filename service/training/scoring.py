@@ -10,13 +10,18 @@ import torch
 from common import IGNORE, apply_conventions, chunk_spans, classes_of, is_letter, normalise_fathatan, split_marks
 
 
+# Brackets reach the model as the quote marks the training text uses instead, as in
+# the service (SHOWN_AS in src/engine/neural/decode.ts).
+SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
+
+
 class Encoded:
     """One text split into base characters, ids, gold classes and given hints."""
 
     def __init__(self, text: str, vocab: dict[str, int], unk: int) -> None:
         self.base, marks = split_marks(text)
         self.gold = normalise_fathatan(self.base, classes_of(self.base, marks))
-        self.ids = np.array([vocab.get(ch, unk) for ch in self.base], dtype=np.int64)
+        self.ids = np.array([vocab.get(SHOWN_AS.get(ch, ch), unk) for ch in self.base], dtype=np.int64)
 
 
 def predict(
