@@ -136,6 +136,13 @@ describe('spelling convention of predicted marks', () => {
       `ك${A}ت${A}ب${A}ت${I} ال${O}ك${A}ل${I}م${A}ة${U}`,
     ],
     [
+      "a kasra on hamzat al-wasl inside a word goes to the article's lam",
+      'الابن',
+      ['', O, I, O, I],
+      `ال${I}اب${O}ن${I}`,
+    ],
+    ['or is dropped after a vowel', 'وابن', [A, I, O, U], `و${A}اب${O}ن${U}`],
+    [
       'a lone letter is an abbreviation and stays bare, a one-letter particle keeps its vowel',
       'ح و ه',
       [A, '', A, '', U],

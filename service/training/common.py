@@ -127,10 +127,11 @@ def chunk_spans(base: str, max_len: int) -> list[tuple[int, int]]:
 # fatha before an alef of prolongation sits on the letter before it, a word-initial
 # bare alef (hamzat al-wasl) and a word-initial alef with hamza below carry nothing
 # (after a prefix the kasra is written), the article's lam carries sukun before a
-# moon letter. A shadda and fatha written on the alef after a lam belong to the lam;
-# a prefix lam before a hamza carries its kasra (لِأَنَّ); the short particles that end
-# in sukun (مِنْ, عَنْ, أَوْ, ...) keep it before a hamzat al-wasl rather than taking
-# the helping vowel of speech. A lone letter other than the one-letter particles is
+# moon letter; a kasra on hamzat al-wasl inside a word goes to the letter before it
+# when that has no vowel, else is dropped. A shadda and fatha written on the alef
+# after a lam belong to the lam; a prefix lam before a hamza carries its kasra
+# (لِأَنَّ); the short particles that end in sukun (مِنْ, عَنْ, أَوْ, ...) keep it
+# before a hamzat al-wasl rather than taking the helping vowel of speech. A lone letter other than the one-letter particles is
 # an abbreviation and stays bare. Most training sources write it so; a few do not, and
 # the model learns a blend.
 ALEF_HAMZA_ABOVE = "\u0623"
@@ -159,6 +160,11 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
             j += 1
         for k in range(i + 1, j):
             own = out[k]
+            if base[k] == ALEF and own == 3 and not fixed[k]:
+                if not fixed[k - 1] and out[k - 1] in (0, SUKUN_CLASS):
+                    out[k - 1] = 3
+                out[k] = 0
+                continue
             if base[k] == ALEF and own in (FATHA_CLASS, 9) and not fixed[k]:
                 prev = out[k - 1]
                 if prev in VOWEL_CLASSES_NO_FATHA:

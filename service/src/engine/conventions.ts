@@ -1,5 +1,6 @@
 // The service writes marks in one spelling convention, the lexicon engine's too: a
-// fatha before an alef of prolongation sits on the letter before it, a word-initial
+// fatha before an alef of prolongation sits on the letter before it, a kasra written on
+// hamzat al-wasl inside a word goes to the letter before it or is dropped, a word-initial
 // bare alef (hamzat al-wasl) and a word-initial alef with hamza below carry nothing
 // (after a prefix the kasra is written), and the article's lam carries sukun before a
 // moon letter. A shadda and fatha written on the alef after a lam (the lam-alef
@@ -66,6 +67,14 @@ export function applyConventions(
     while (j < n && isArabicLetter(base[j] as string)) j++;
     for (let k = i + 1; k < j; k++) {
       const own = cls[k] as number;
+      if (base[k] === ALEF && own === KASRA && !fixed(k)) {
+        // No long alef takes a kasra: this is hamzat al-wasl, silent inside a word, and
+        // its kasra belongs to the letter before when that has no vowel (الِابْنِ).
+        const before = cls[k - 1] as number;
+        if (!fixed(k - 1) && (before === NONE || before === SUKUN)) cls[k - 1] = KASRA;
+        cls[k] = NONE;
+        continue;
+      }
       if (base[k] !== ALEF || (own !== FATHA && own !== SHADDA_FATHA) || fixed(k)) continue;
       const prev = cls[k - 1] as number;
       if (OTHER_VOWEL.has(prev)) continue;
