@@ -12,8 +12,8 @@
 // write it so, a few do not, and the model learns a blend; this puts its guesses back
 // into the one convention. A letter standing alone that is not one of the one-letter
 // particles (وَ، فَ، بِ، كَ، لِ) is an abbreviation (ح for the change of chain, ه for
-// انتهى, ش for the commentary) and is written bare. Mirrors apply_conventions in training/common.py, which the
-// reported figures use.
+// انتهى, ش for the commentary) and is written bare. Mirrors apply_conventions in
+// training/common.py, which the reported figures use.
 import { isArabicLetter } from './arabic.js';
 
 const ALEF = '\u0627';

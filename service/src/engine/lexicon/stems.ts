@@ -67,11 +67,11 @@ export function splitClitics(bare: string, table: FormTable): StemSplit | undefi
 /**
  * The classes a known stem's spelling gives the letters inside it (-1 elsewhere): the
  * spelling that scores best, weighed by frequency, unless the letter-by-letter
- * reading of those letters beats it by more than `margin`. The stem's last letter
- * changes with the case and the suffix, and a sun letter after the article takes a
- * shadda, and an initial إ writes its kasra after a prefix, so these stay with the
- * letter-by-letter reading. `scores` are the word's
- * [characters, classes]; a spelling that contradicts a mark in `given` is not used.
+ * reading of those letters beats it by more than `margin`. Three letters stay with
+ * the letter-by-letter reading: the stem's last one, which changes with the case and
+ * the suffix; a sun letter after the article, which takes a shadda; an initial إ
+ * after a prefix, which then writes its kasra. `scores` are the word's [characters,
+ * classes]; a spelling that contradicts a mark in `given` is not used.
  */
 export function stemClasses(
   table: FormTable,

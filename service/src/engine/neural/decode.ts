@@ -100,9 +100,10 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
  * Where a word is in the word table, takes the known spelling the model finds most
  * likely (weighed by how often training wrote it); an unknown word made of clitics
  * around a known stem takes the stem's spelling inside it (stems.ts); other words
- * keep the model's letter-by-letter guess. Known spellings hold the whole word together, which the
- * model's letter guesses alone do not on words of a genre it saw little of. A known
- * word whose usual spelling ends in sukun keeps it before hamzat al-wasl.
+ * keep the model's letter-by-letter guess. Known spellings hold the whole word
+ * together, which the model's letter guesses alone do not on words of a genre it saw
+ * little of. A known word whose usual spelling ends in sukun keeps it before hamzat
+ * al-wasl.
  */
 export function chooseKnownForms(
   base: string,
