@@ -217,6 +217,13 @@ describe('chooseKnownForms', () => {
       `و${A}ع${I}ل${O}م\u064Fه\u064F`,
     ],
     [
+      'takes no stem spelling against a typed mark',
+      `وع${A}لمه`,
+      [[A], [A, I], [O, A], ['\u064F', A], ['\u064F']],
+      '',
+      `و${A}ع${A}ل${A}م\u064Fه\u064F`,
+    ],
+    [
       'keeps the shadda of a sun letter after the article',
       'والشمس',
       [[A], [''], [''], ['\u0651\u064E'], [O, A], ['\u064F']],
