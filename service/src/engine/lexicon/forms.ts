@@ -26,21 +26,47 @@ export class FormTable {
   }
 }
 
-/** A known form's score; -Infinity when it contradicts a mark the user gave. */
-function formScore(
+/**
+ * The summed scores of a form's classes on the word's characters `from` to `to`, the
+ * form standing at `at` in the word; -Infinity when one contradicts a mark the user gave.
+ */
+export function formScore(
   classes: Int8Array,
   scores: ArrayLike<number>,
   given: readonly string[],
+  at = 0,
+  from = at,
+  to = at + classes.length,
 ): number {
-  if (classes.length !== given.length) return Number.NEGATIVE_INFINITY;
   let s = 0;
-  for (let j = 0; j < classes.length; j++) {
-    const c = classes[j] as number;
+  for (let j = from; j < to; j++) {
+    const c = classes[j - at] as number;
     if (c < 0) continue;
     if (given[j] !== '' && markClass(given[j] as string) !== c) return Number.NEGATIVE_INFINITY;
     s += scores[j * CLASSES + c] as number;
   }
   return s;
+}
+
+/**
+ * The form with the best `score` plus `priorWeight` times the log of its share of the
+ * word's count; undefined when every form scores -Infinity.
+ */
+export function bestForm(
+  table: FormTable,
+  forms: readonly FormCount[],
+  priorWeight: number,
+  score: (classes: Int8Array) => number,
+): { classes: Int8Array; score: number } | undefined {
+  let total = 0;
+  for (const [, count] of forms) total += count;
+  let best: { classes: Int8Array; score: number } | undefined;
+  for (const [form, count] of forms) {
+    const classes = table.classesOf(form);
+    const s = score(classes) + priorWeight * Math.log(count / total);
+    if (s > (best?.score ?? Number.NEGATIVE_INFINITY)) best = { classes, score: s };
+  }
+  return best;
 }
 
 /**
@@ -70,18 +96,9 @@ export function decideWord(
   }
   const forms = table.words.get(bare);
   if (forms === undefined) return free;
-  let total = 0;
-  for (const [, count] of forms) total += count;
-  let best: Int8Array | undefined;
-  let bestScore = Number.NEGATIVE_INFINITY;
-  for (const [form, count] of forms) {
-    const classes = table.classesOf(form);
-    const s = formScore(classes, scores, given) + d.priorWeight * Math.log(count / total);
-    if (s > bestScore) {
-      bestScore = s;
-      best = classes;
-    }
-  }
+  const best = bestForm(table, forms, d.priorWeight, (classes) =>
+    classes.length === n ? formScore(classes, scores, given) : Number.NEGATIVE_INFINITY,
+  );
   if (best === undefined) return free;
-  return freeScore - bestScore > d.freeMargin ? free : best;
+  return freeScore - best.score > d.freeMargin ? free : best.classes;
 }

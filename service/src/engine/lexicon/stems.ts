@@ -2,9 +2,8 @@
 // conjunction, preposition or the article in front, a pronoun behind. The known
 // word's spellings then settle the vowels inside its stem, where the letter-by-letter
 // reading of an unseen word goes wrong most.
-import { markClass } from '../arabic.js';
 import { CLASSES } from './classifier.js';
-import type { FormTable } from './forms.js';
+import { bestForm, type FormTable, formScore } from './forms.js';
 
 // Longest first, so that وبال is tried before و.
 const PREFIXES = [
@@ -97,29 +96,11 @@ export function stemClasses(
     for (let c = 0; c < CLASSES; c++) best = Math.max(best, scores[j * CLASSES + c] as number);
     freeScore += best;
   }
-  let total = 0;
-  for (const [, n] of forms) total += n;
-  let best: Int8Array | undefined;
-  let bestScore = Number.NEGATIVE_INFINITY;
-  for (const [form, count] of forms) {
-    const classes = table.classesOf(form);
-    let s = priorWeight * Math.log(count / total);
-    for (let j = from; j < to; j++) {
-      const c = classes[j - split.start] as number;
-      if (c < 0) continue;
-      if (given[j] !== '' && markClass(given[j] as string) !== c) {
-        s = Number.NEGATIVE_INFINITY;
-        break;
-      }
-      s += scores[j * CLASSES + c] as number;
-    }
-    if (s > bestScore) {
-      bestScore = s;
-      best = classes;
-    }
-  }
-  if (best === undefined || freeScore - bestScore > margin) return undefined;
+  const best = bestForm(table, forms, priorWeight, (classes) =>
+    formScore(classes, scores, given, split.start, from, to),
+  );
+  if (best === undefined || freeScore - best.score > margin) return undefined;
   const out = new Int8Array(bare.length).fill(-1);
-  for (let j = from; j < to; j++) out[j] = best[j - split.start] as number;
+  for (let j = from; j < to; j++) out[j] = best.classes[j - split.start] as number;
   return out;
 }
