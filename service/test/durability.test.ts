@@ -12,8 +12,8 @@ import { numberedOrder, sendOrder } from './support/orders.js';
 import { PgCluster, pgAvailable } from './support/pg_cluster.js';
 import { killAll, startService, stopService } from './support/service_process.js';
 
-const SENT_AT_MOST = 400;
-const KILL_AFTER_ACKS = 120;
+const SENT_AT_MOST = 600;
+const KILL_AFTER_ACKS = 300;
 const CONCURRENCY = 16;
 
 afterEach(killAll);

@@ -21,28 +21,47 @@ import {
 const run = promisify(execFile);
 afterEach(killAll);
 
-/** Root writes any file whatever its mode, so the read-only case runs as nobody then. */
-function unprivileged(): { uid: number; gid: number } | undefined {
+/**
+ * Root writes any file whatever its mode, so the read-only case runs as nobody then,
+ * if nobody can read the service's files (a checkout under /root cannot).
+ */
+function unprivileged(): { uid: number; gid: number } | undefined | 'impossible' {
   if (process.getuid?.() !== 0) return undefined;
   const id = (flag: string) => Number(spawnSync('id', [flag, 'nobody']).stdout.toString());
-  return { uid: id('-u'), gid: id('-g') };
+  const user = { uid: id('-u'), gid: id('-g') };
+  const probe = spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], {
+    cwd: SERVICE_DIR,
+    ...user,
+  });
+  return probe.status === 0 ? user : 'impossible';
+}
+
+const user = unprivileged();
+if (user === 'impossible') {
+  console.warn(
+    'read-only SQLite test skipped: running as root, and nobody cannot read the service',
+  );
 }
 
 describe('a SQLite file that cannot take orders', () => {
-  it('stops the start with a message saying so', async () => {
-    const dir = tempDir();
-    const path = join(dir, 'orders.sqlite');
-    await openSqliteStore(path).close();
-    const user = unprivileged();
-    if (user !== undefined) {
-      chownSync(dir, user.uid, user.gid);
-      chownSync(path, user.uid, user.gid);
-    }
-    chmodSync(path, 0o444);
-    const s = spawnService({ DATABASE_PATH: path }, user ?? {});
-    expect(await s.exited).toBe(1);
-    expect(s.output()).toContain(`the SQLite database ${path} cannot be written`);
-  }, 30_000);
+  it.skipIf(user === 'impossible')(
+    'stops the start with a message saying so',
+    async () => {
+      if (user === 'impossible') return;
+      const dir = tempDir();
+      const path = join(dir, 'orders.sqlite');
+      await openSqliteStore(path).close();
+      if (user !== undefined) {
+        chownSync(dir, user.uid, user.gid);
+        chownSync(path, user.uid, user.gid);
+      }
+      chmodSync(path, 0o444);
+      const s = spawnService({ DATABASE_PATH: path }, user ?? {});
+      expect(await s.exited).toBe(1);
+      expect(s.output()).toContain(`the SQLite database ${path} cannot be written`);
+    },
+    30_000,
+  );
 
   it('answers 503 on /health and to orders while another writer holds the file', async () => {
     const path = join(tempDir(), 'orders.sqlite');
