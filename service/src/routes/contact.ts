@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_error.js';
-import { checkOrder } from '../orders/order.js';
+import { checkOrder, type StoredOrder } from '../orders/order.js';
 import { type OrderStore, StoreUnavailableError } from '../orders/store.js';
 
 /** Seconds a client is asked to wait before sending an order again while the database is away. */
@@ -32,7 +32,7 @@ export function contactRoutes(app: FastifyInstance, store: OrderStore): void {
     async (request, reply) => {
       const check = checkOrder(request.body);
       if (!check.ok) throw new HttpError(400, check.message, check.field);
-      let stored: Awaited<ReturnType<OrderStore['add']>>;
+      let stored: StoredOrder;
       try {
         stored = await store.add(check.order);
       } catch (err) {
