@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what `npm start` and `npm test` need: npm packages from the lockfile
-# (again only when the lockfile changed) and, for tests, Debian's chromium.
+# (again only when the lockfile changed) and, for tests, Debian's chromium and
+# PostgreSQL (the service's tests start throwaway clusters with its binaries).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,11 +14,18 @@ if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
 fi
 
 if [ "${1:-}" = "--test" ]; then
+  missing=()
   if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-    echo "Installing Debian's chromium for the end-to-end tests..."
+    missing+=(chromium)
+  fi
+  if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+    missing+=(postgresql)
+  fi
+  if [ ${#missing[@]} -gt 0 ]; then
+    echo "Installing Debian's ${missing[*]} for the tests..."
     sudo_cmd=""
     if [ "$(id -u)" != "0" ]; then sudo_cmd="sudo"; fi
     $sudo_cmd apt-get update -q
-    DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -q chromium
+    DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -q "${missing[@]}"
   fi
 fi

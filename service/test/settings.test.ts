@@ -16,6 +16,9 @@ describe('loadSettings', () => {
       lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
       engineThreads: 4,
       engineQueue: 64,
+      databaseTimeoutMs: 5000,
+      requestTimeoutMs: 30_000,
+      modelPathsGiven: { neural: false, lexicon: false },
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -28,6 +31,15 @@ describe('loadSettings', () => {
     ).toEqual(['https://a.example', 'https://b.example']);
   });
 
+  it('tells a model path the operator gave from a default one', () => {
+    expect(
+      loadSettings({ NEURAL_MODEL_PATH: 'm.onnx', LEXICON_MODEL_PATH: ' ' }).modelPathsGiven,
+    ).toEqual({
+      neural: true,
+      lexicon: false,
+    });
+  });
+
   it.each([
     [{ PORT: '80a' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -35,6 +47,8 @@ describe('loadSettings', () => {
     [{ ENGINE: 'magic' }, /ENGINE/],
     [{ ENGINE_QUEUE: '-1' }, /ENGINE_QUEUE/],
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    [{ DATABASE_TIMEOUT_MS: 'soon' }, /DATABASE_TIMEOUT_MS/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
