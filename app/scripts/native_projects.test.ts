@@ -106,6 +106,7 @@ describe('Android project', () => {
       ['mipmap', 'ic_launcher', 48],
       ['mipmap', 'ic_launcher_round', 48],
       ['mipmap', 'ic_launcher_foreground', 108],
+      ['mipmap', 'ic_launcher_monochrome', 108],
       ['drawable', 'ic_stat_zelmora', 24],
       ['drawable', 'splash_icon', 288],
     ] as const;
@@ -147,6 +148,9 @@ describe('Android project', () => {
       expect(
         adaptive.getElementsByTagName('foreground')[0]?.getAttributeNS(ANDROID_NS, 'drawable'),
       ).toBe('@mipmap/ic_launcher_foreground');
+      expect(
+        adaptive.getElementsByTagName('monochrome')[0]?.getAttributeNS(ANDROID_NS, 'drawable'),
+      ).toBe('@mipmap/ic_launcher_monochrome');
     }
     // The app passes "ic_launcher" (from "@mipmap/ic_launcher"); the plugin's default comes from
     // capacitor.config.json. Both must reach the white nib among the drawables.

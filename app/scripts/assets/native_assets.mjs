@@ -4,9 +4,10 @@ import { crc32, deflateSync } from 'node:zlib';
 import { sourceDir } from './paths.mjs';
 import { withLetteringFonts } from './pictures.mjs';
 
-// The native projects' icons and launch pictures, all cut from two drawings: the launcher icon's
-// foreground (app_icon.svg, on Android's 108-unit adaptive canvas) and the notification nib
-// (notification_icon.svg); the iOS launch picture is the splash emblem itself.
+// The native projects' icons and launch pictures, all cut from a few drawings: the launcher icon's
+// foreground (app_icon.svg, on Android's 108-unit adaptive canvas) and its one-colour shapes
+// (app_icon_monochrome.svg), and the notification nib (notification_icon.svg); the iOS launch
+// picture is the splash emblem itself.
 
 /** Android's density buckets and their scale from dp to pixels. */
 export const ANDROID_DENSITIES = [
@@ -27,6 +28,8 @@ export const ANDROID_BITMAPS = [
   { dir: 'mipmap', name: 'ic_launcher', dp: 48, source: 'app_icon.svg', shape: 'rounded' },
   { dir: 'mipmap', name: 'ic_launcher_round', dp: 48, source: 'app_icon.svg', shape: 'circle' },
   { dir: 'mipmap', name: 'ic_launcher_foreground', dp: 108, source: 'app_icon.svg' },
+  // Android 13+ tints this one for themed icons.
+  { dir: 'mipmap', name: 'ic_launcher_monochrome', dp: 108, source: 'app_icon_monochrome.svg' },
   // The status bar's small icon: 24 dp, white on transparent.
   { dir: 'drawable', name: 'ic_stat_zelmora', dp: 24, source: 'notification_icon.svg' },
   // The launch screen's icon (Android 12+ and the compat splash before it): 288 dp, of which the
@@ -130,6 +133,7 @@ export async function renderNativeAssets({ fontsDir, androidResDir, iosAssetsDir
   const read = (name) => readFile(path.join(sourceDir, 'images', name), 'utf8');
   const sources = {
     'app_icon.svg': await read('app_icon.svg'),
+    'app_icon_monochrome.svg': await read('app_icon_monochrome.svg'),
     'notification_icon.svg': await read('notification_icon.svg'),
   };
   const splash = await read('zelmora_splash.svg');
