@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { AD_UNIT_SETTINGS, ADS_REPORT_FILE, adsReport } from './release_ads';
 
 const appDir = path.resolve(import.meta.dirname, '..');
 const res = path.join(appDir, 'android/app/src/main/res');
@@ -259,60 +260,69 @@ describe('release ads check of the Xcode build', () => {
   const work = mkdtempSync(path.join(tmpdir(), 'zelmora-ads-check-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  function project(bundle: string | undefined): string {
+  /** A project folder whose synced bundle has the ads report of a build with these settings. */
+  function project(settings: Record<string, string> | undefined): string {
     const root = mkdtempSync(path.join(work, 'project-'));
-    if (bundle !== undefined) {
-      mkdirSync(path.join(root, 'App/public/assets'), { recursive: true });
-      writeFileSync(path.join(root, 'App/public/assets/index.js'), bundle);
+    if (settings !== undefined) {
+      mkdirSync(path.join(root, 'App/public'), { recursive: true });
+      writeFileSync(
+        path.join(root, 'App/public', ADS_REPORT_FILE),
+        `${JSON.stringify(adsReport(settings))}\n`,
+      );
     }
     return root;
   }
 
   const OWN_ID = 'ca-app-pub-1111111111111111~2222222222';
   const TEST_ID = 'ca-app-pub-3940256099942544~1458002511';
-  const OWN_BUNDLE = 'const unit="ca-app-pub-1111111111111111/3333333333";';
-  const TEST_BUNDLE = 'const unit="ca-app-pub-3940256099942544/2934735716";';
+  const OWN_UNITS = Object.fromEntries(
+    AD_UNIT_SETTINGS.map((name) => [name, 'ca-app-pub-1111111111111111/3333333333']),
+  );
+  const TEST_UNIT = {
+    ...OWN_UNITS,
+    ZELMORA_BANNER_AD_UNIT_IOS: 'ca-app-pub-3940256099942544/2934735716',
+  };
 
   it.each([
     [
       'a Debug build with test ids',
       { CONFIGURATION: 'Debug', ZELMORA_ADMOB_APP_ID_IOS: TEST_ID },
-      TEST_BUNDLE,
+      TEST_UNIT,
       0,
       '',
     ],
     [
       'a Release build with its own ids',
       { CONFIGURATION: 'Release', ZELMORA_ADMOB_APP_ID_IOS: OWN_ID },
-      OWN_BUNDLE,
+      OWN_UNITS,
       0,
       '',
     ],
     [
       'the test app id',
       { CONFIGURATION: 'Release', ZELMORA_ADMOB_APP_ID_IOS: TEST_ID },
-      OWN_BUNDLE,
+      OWN_UNITS,
       1,
       "Google's test app id",
     ],
     [
       'test units in the bundle',
       { CONFIGURATION: 'Release', ZELMORA_ADMOB_APP_ID_IOS: OWN_ID },
-      TEST_BUNDLE,
+      TEST_UNIT,
       1,
-      "Google's test ad units",
+      'ZELMORA_BANNER_AD_UNIT_IOS unset or test ids',
     ],
     [
       'no bundle at all',
       { CONFIGURATION: 'Release', ZELMORA_ADMOB_APP_ID_IOS: OWN_ID },
       undefined,
       1,
-      'no web bundle',
+      'no zelmora-ads.json',
     ],
     [
       'test ads meant',
       { CONFIGURATION: 'Release', ZELMORA_ADMOB_APP_ID_IOS: TEST_ID, ZELMORA_TEST_ADS: '1' },
-      TEST_BUNDLE,
+      TEST_UNIT,
       0,
       '',
     ],

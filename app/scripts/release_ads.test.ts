@@ -1,6 +1,16 @@
 // @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { releaseAdsProblem, testAdUnitsIn } from './release_ads';
+import {
+  ADS_REPORT_FILE,
+  adsReport,
+  adsReportPlugin,
+  releaseAdsProblem,
+  testAdUnitsIn,
+} from './release_ads';
 
 const OWN = {
   ZELMORA_BANNER_AD_UNIT_ANDROID: 'ca-app-pub-1111111111111111/1000000001',
@@ -24,7 +34,7 @@ describe('release ads check', () => {
       ['ZELMORA_REWARDED_AD_UNIT_ANDROID is not set'],
     ],
   ])('%s', (_, env, expected) => {
-    const found = testAdUnitsIn(env);
+    const found = testAdUnitsIn(env).map(({ name, why }) => `${name} ${why}`);
     expect(found).toHaveLength(expected.length);
     expected.forEach((part, i) => {
       expect(found[i]).toContain(part);
@@ -45,5 +55,30 @@ describe('release ads check', () => {
     const problem = releaseAdsProblem(env);
     if (expected === undefined) expect(problem).toBeUndefined();
     else expect(problem).toContain(expected);
+  });
+
+  it('reports in the bundle which units are test units, flag or not', () => {
+    expect(adsReport(OWN)).toEqual({ testAds: false, testAdUnits: [] });
+    expect(adsReport({ ...OWN, ZELMORA_REWARDED_AD_UNIT_IOS: '', ZELMORA_TEST_ADS: '1' })).toEqual({
+      testAds: true,
+      testAdUnits: ['ZELMORA_REWARDED_AD_UNIT_IOS'],
+    });
+  });
+
+  it('writes the report at the root of the built bundle, where cap sync copies it from', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'zelmora-ads-report-'));
+    try {
+      writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>t</title>');
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'silent',
+        plugins: [adsReportPlugin({ ...OWN, ZELMORA_BANNER_AD_UNIT_ANDROID: undefined })],
+      });
+      const report = JSON.parse(readFileSync(path.join(root, 'dist', ADS_REPORT_FILE), 'utf8'));
+      expect(report).toEqual({ testAds: true, testAdUnits: ['ZELMORA_BANNER_AD_UNIT_ANDROID'] });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

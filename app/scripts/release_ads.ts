@@ -1,7 +1,11 @@
 // A store build that still carries Google's test ads earns nothing and shows "Test Ad" banners to
 // users. A release build of the web bundle therefore refuses Google's test ad units (which are
 // also what an unset setting falls back to) unless ZELMORA_TEST_ADS=1 says test ads are meant.
-// The Android and iOS release builds run the same check on the app ids and on the copied bundle.
+// Every build also writes zelmora-ads.json into the bundle, saying whether it uses test units:
+// the Android and iOS release builds read it from the copied bundle (the units' fallbacks are in
+// every bundle, so searching the code for test ids would tell nothing) and check the app ids.
+
+import type { Plugin } from 'vite';
 
 /** Google's publisher id of every published test ad unit and test app id. */
 export const TEST_PUBLISHER_ID = '3940256099942544';
@@ -16,16 +20,24 @@ export const AD_UNIT_SETTINGS = [
 
 export const TEST_ADS_FLAG = 'ZELMORA_TEST_ADS';
 
+/** Name of the bundle's ads report, at the root of the bundle (dist/, then the native projects). */
+export const ADS_REPORT_FILE = 'zelmora-ads.json';
+
 type Env = Record<string, string | undefined>;
 
-/** Names of the ad-unit settings that would give the bundle a test unit, each with why. */
-export function testAdUnitsIn(env: Env): string[] {
-  const found: string[] = [];
+interface TestUnit {
+  readonly name: (typeof AD_UNIT_SETTINGS)[number];
+  readonly why: string;
+}
+
+/** The ad-unit settings that would give the bundle one of Google's test units, each with why. */
+export function testAdUnitsIn(env: Env): TestUnit[] {
+  const found: TestUnit[] = [];
   for (const name of AD_UNIT_SETTINGS) {
     const value = env[name]?.trim() ?? '';
-    if (value === '') found.push(`${name} is not set (Google's test unit is the default)`);
+    if (value === '') found.push({ name, why: "is not set (Google's test unit is the default)" });
     else if (value.includes(TEST_PUBLISHER_ID))
-      found.push(`${name} is Google's test unit ${value}`);
+      found.push({ name, why: `is Google's test unit ${value}` });
   }
   return found;
 }
@@ -40,8 +52,29 @@ export function releaseAdsProblem(env: Env): string | undefined {
   if (found.length === 0) return undefined;
   return [
     'This release build would show Google test ads:',
-    ...found.map((line) => `  - ${line}`),
+    ...found.map(({ name, why }) => `  - ${name} ${why}`),
     "Set the deployment's own ad units (docs/device-build.md), or set ZELMORA_TEST_ADS=1 if a",
     'build with test ads is meant (a test or review build, never a store upload).',
   ].join('\n');
+}
+
+/** What the native release checks read: whether the bundle shows test ads, and which units. */
+export function adsReport(env: Env): { testAds: boolean; testAdUnits: string[] } {
+  const testAdUnits = testAdUnitsIn(env).map(({ name }) => name);
+  return { testAds: testAdUnits.length > 0, testAdUnits };
+}
+
+/** A Vite plugin that writes the ads report of a build with these settings into its bundle. */
+export function adsReportPlugin(env: Env): Plugin {
+  return {
+    name: 'zelmora-ads-report',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: ADS_REPORT_FILE,
+        source: `${JSON.stringify(adsReport(env))}\n`,
+      });
+    },
+  };
 }

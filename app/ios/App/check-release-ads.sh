@@ -1,7 +1,8 @@
 #!/bin/sh
 # Build phase "Check release ads" of the App target. A store build must not carry Google's test
 # ads: they earn nothing and show "Test Ad" to users. A Release build (archives included) stops
-# when the AdMob app id or the web bundle copied in by `cap sync` still holds Google's test ids,
+# when the AdMob app id is Google's test id, or when the ads report that every web build writes
+# into its bundle (zelmora-ads.json, copied in by `cap sync`) says the bundle uses test ad units,
 # unless ZELMORA_TEST_ADS=1 says a build with test ads is meant.
 set -eu
 
@@ -20,11 +21,11 @@ case "${ZELMORA_ADMOB_APP_ID_IOS:-}" in
   *"$test_publisher"*) fail "The AdMob app id is Google's test app id ${ZELMORA_ADMOB_APP_ID_IOS}: set ZELMORA_ADMOB_APP_ID_IOS in zelmora.local.xcconfig or on the xcodebuild command line." ;;
 esac
 
-bundle="${SRCROOT:-.}/App/public"
-if [ ! -d "$bundle" ]; then
-  fail "There is no web bundle in App/public: run \`npm run -w app build:release\` and \`npm run -w app cap -- sync\`."
-elif grep -rlq --include='*.js' "$test_publisher" "$bundle"; then
-  fail "The web bundle holds Google's test ad units: build it with \`npm run -w app build:release\` and the ZELMORA_*_AD_UNIT_* settings, then sync."
+report="${SRCROOT:-.}/App/public/zelmora-ads.json"
+if [ ! -f "$report" ]; then
+  fail "The synced web bundle has no zelmora-ads.json: run \`npm run -w app build:release\` and \`npm run -w app cap -- sync\`."
+elif grep -q '"testAds":true' "$report"; then
+  fail "The web bundle uses Google's test ad units ($(sed -n 's/.*"testAdUnits":\[\(.*\)\].*/\1/p' "$report" | tr -d '"') unset or test ids): build it with \`npm run -w app build:release\` and those settings, then sync."
 fi
 
 if [ "$failed" = 1 ]; then
