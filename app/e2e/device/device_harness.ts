@@ -61,6 +61,10 @@ function shellScript(platform: DevicePlatform, headers: unknown): string {
     platform === 'android'
       ? 'window.androidBridge = { postMessage: (json) => window.__zelmoraNative(json) };'
       : 'window.webkit = { messageHandlers: { bridge: { postMessage: (data) => window.__zelmoraNative(JSON.stringify(data)) } } };';
+  // Android's WebView hands a window.open away from the app to the system as an intent, and
+  // iOS's WebView delegate to UIApplication.open; here the link is recorded instead.
+  const launcher =
+    'window.open = (url, target) => { window.__zelmoraLaunch(String(url), String(target)); return null; };';
   return [
     // What JSExport writes first on both platforms.
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -68,6 +72,7 @@ function shellScript(platform: DevicePlatform, headers: unknown): string {
     channel,
     readFileSync(NATIVE_BRIDGE, 'utf8'),
     `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+    launcher,
   ].join('\n');
 }
 
@@ -115,6 +120,9 @@ export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSess
     });
   });
   await page.exposeFunction('__zelmoraNative', (json: string) => device.receive(json));
+  await page.exposeFunction('__zelmoraLaunch', (url: string, target: string) => {
+    device.launched.push({ url, target });
+  });
   await page.addInitScript({ content: shellScript(options.platform, device.pluginHeaders()) });
   await page.goto(`${context0.appUrl}/`);
 

@@ -121,6 +121,8 @@ export class SimulatedDevice {
   readonly problems: string[] = [];
   readonly savedFiles: SavedFile[] = [];
   readonly opened: string[] = [];
+  /** Links the page handed to the system (dialer, mail, maps, browser). */
+  readonly launched: { url: string; target: string }[] = [];
   readonly scheduled = new Map<number, Record<string, unknown>>();
   clipboard = '';
   exits = 0;
