@@ -88,6 +88,7 @@ function header(): string {
     "import type { MethodName, OptionsOf, Wire } from '../../e2e/device/plugins';",
     'declare function call<P>(): <M extends MethodName<P>>(method: M, options: OptionsOf<P[M]>) => void;',
     'declare function unknownPlugin(name: never): void;',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: TypeScript source, not a template
     'declare function eventOf<E extends string>(): <T extends `${E}`>(text: T) => Extract<E, T>;',
   );
   for (const [name, [, type]] of Object.entries(PLUGIN_TYPES)) {
