@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCallsAgainstDefinitions } from './call_check';
+import { nativeHeader } from './native_methods';
+import { SimulatedDevice } from './simulated_device';
 
 // The check is what makes a renamed method or a wrong option fail the device tests, so it is
 // held to a few calls the plugins' definitions allow and refuse.
@@ -78,5 +80,33 @@ describe('plugin calls against the plugins type definitions', () => {
     );
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(/^event App backButton/);
+  });
+});
+
+describe('the simulated plugins against their native sides', () => {
+  it('serve only methods that a native side exports', () => {
+    expect(new SimulatedDevice('android').servedButNotNative()).toEqual([]);
+  });
+
+  it('read the exported methods and their return types from the native sources', () => {
+    const android = nativeHeader('Filesystem', 'android');
+    expect(android?.methods).toEqual(
+      expect.arrayContaining([
+        { name: 'readFile', rtype: 'promise' },
+        { name: 'readFileInChunks' },
+        { name: 'addListener' },
+      ]),
+    );
+    // The app's own plugins: both on Android, only the name lookup on iOS.
+    expect(nativeHeader('PublicDownloads', 'android')?.methods.map((m) => m.name)).toEqual(
+      expect.arrayContaining(['requestPermission', 'directory', 'save']),
+    );
+    expect(nativeHeader('PublicDownloads', 'ios')).toBeNull();
+    expect(nativeHeader('NameResolver', 'ios')?.methods).toContainEqual({
+      name: 'lookup',
+      rtype: 'promise',
+    });
+    // iOS text zoom is JavaScript apart from the preferred size.
+    expect(nativeHeader('TextZoom', 'ios')?.methods.map((m) => m.name)).not.toContain('set');
   });
 });

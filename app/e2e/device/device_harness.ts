@@ -160,6 +160,11 @@ export function deviceTests(name: string): {
     await session.close();
     expect(session.device.problems).toEqual([]);
     expect(session.pageErrors.map(String)).toEqual([]);
+    // What the app reports as fatal is a fault of the run unless the test provoked it.
+    const reports = session.device.callsOf('FirebaseCrashlytics', 'recordException');
+    expect(
+      reports.slice(session.device.provokedCrashReports).map((c) => c.options.message),
+    ).toEqual([]);
   });
   afterAll(() => {
     const calls = recordedCalls.splice(0).map((r) => r.call);

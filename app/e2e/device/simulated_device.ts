@@ -2,6 +2,7 @@
 // answering as its published definitions say (results, events, permission states, errors),
 // with a record of every call and its options. It runs in the test process; the page talks to
 // it through the androidBridge / webkit.messageHandlers.bridge stand-ins of device_harness.ts.
+import { nativeHeader } from './native_methods';
 import type { MethodName, OptionsOf, PluginName, Plugins, ResultOf } from './plugins';
 
 export type DevicePlatform = 'android' | 'ios';
@@ -126,6 +127,8 @@ export class SimulatedDevice {
   readonly scheduled = new Map<number, Record<string, unknown>>();
   clipboard = '';
   exits = 0;
+  /** Crash reports a test provoked on purpose; any others fail it. */
+  provokedCrashReports = 0;
   consentFormsShown = 0;
   storagePrompts = 0;
   banner: 'none' | 'shown' | 'removed' = 'none';
@@ -145,17 +148,31 @@ export class SimulatedDevice {
     this.send = send;
   }
 
-  /** The headers the native side injects: each plugin with the methods it exports. */
+  /**
+   * The headers the shell injects: each plugin that has a native side on this platform, with
+   * the methods its native code exports. Calls of other methods never reach the bridge; the
+   * plugin's JavaScript part (if any) serves them, or @capacitor/core refuses them.
+   */
   pluginHeaders(): PluginHeader[] {
-    return Object.entries(this.handlers).map(([name, methods]) => ({
-      name,
-      methods: [
-        { name: 'addListener' },
-        { name: 'removeListener' },
-        { name: 'removeAllListeners', rtype: 'promise' as const },
-        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' as const })),
-      ],
-    }));
+    return (Object.keys(this.handlers) as PluginName[]).flatMap((plugin) => {
+      const header = nativeHeader(plugin, this.platform);
+      return header === null ? [] : [header];
+    });
+  }
+
+  /** Methods this simulation serves that no native side of the plugin exports. */
+  servedButNotNative(): string[] {
+    return Object.entries(this.handlers).flatMap(([plugin, methods]) => {
+      const exported = new Set(
+        (['android', 'ios'] as const).flatMap(
+          (platform) =>
+            nativeHeader(plugin as PluginName, platform)?.methods.map((m) => m.name) ?? [],
+        ),
+      );
+      return Object.keys(methods)
+        .filter((method) => !exported.has(method))
+        .map((method) => `${plugin}.${method}`);
+    });
   }
 
   callsOf(plugin: PluginName, method?: string): RecordedCall[] {

@@ -24,7 +24,7 @@ describe.each(['android', 'ios'] as const)('start-up on %s', (platform) => {
     expect(names[0]).toBe('AdMob.initialize');
     expect(at('AdMob.requestConsentInfo')).toBeGreaterThan(at('AdMob.initialize'));
     expect(at('StatusBar.setStyle')).toBeGreaterThan(at('AdMob.initialize'));
-    expect(at('TextZoom.set')).toBeGreaterThan(at('AdMob.initialize'));
+    if (platform === 'android') expect(at('TextZoom.set')).toBeGreaterThan(at('AdMob.initialize'));
     expect(at('App.addListener(backButton)')).toBeGreaterThan(at('AdMob.initialize'));
     expect(at('FirebaseAnalytics.setCurrentScreen')).toBeGreaterThan(at('AdMob.initialize'));
     expect(at('Preferences.get')).toBeGreaterThan(at('FirebaseAnalytics.setCurrentScreen'));
@@ -32,7 +32,9 @@ describe.each(['android', 'ios'] as const)('start-up on %s', (platform) => {
       screenName: '/',
     });
     expect(device.callsOf('Preferences', 'get')[0]?.options).toEqual({ key: 'onBoarding' });
-    expect(device.callsOf('TextZoom', 'set')[0]?.options).toEqual({ value: 1 });
+    // The text scale is pinned natively on Android; on iOS the plugin does it in the page.
+    const zoom = device.callsOf('TextZoom', 'set').map((c) => JSON.stringify(c.options));
+    expect(new Set(zoom)).toEqual(new Set(platform === 'android' ? ['{"value":1}'] : []));
     expect(device.callsOf('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'LIGHT' });
     // Only Android has a bar colour; iOS draws the status bar over the page.
     expect(device.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options)).toEqual(
