@@ -77,8 +77,8 @@ function shellScript(platform: DevicePlatform, headers: unknown): string {
 }
 
 export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSession> {
-  const context0 = inject('zelmoraE2e');
-  if (context0 === undefined) throw new Error('Run device tests with vitest.e2e.config.ts');
+  const e2e = inject('zelmoraE2e');
+  if (e2e === undefined) throw new Error('Run device tests with vitest.e2e.config.ts');
   const device = new SimulatedDevice(options.platform);
   if (options.onBoarding !== undefined) {
     device.preferences.set('onBoarding', String(options.onBoarding));
@@ -124,7 +124,7 @@ export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSess
     device.launched.push({ url, target });
   });
   await page.addInitScript({ content: shellScript(options.platform, device.pluginHeaders()) });
-  await page.goto(`${context0.appUrl}/`);
+  await page.goto(`${e2e.appUrl}/`);
 
   return {
     page,

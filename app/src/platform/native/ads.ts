@@ -196,7 +196,7 @@ function consentRefused() {
  * only when it allows them. When the consent information cannot be fetched (e.g. offline),
  * the SDK still applies what the user chose before, so ads are requested all the same.
  */
-export async function runConsentFlow(): Promise<boolean> {
+async function runConsentFlow(): Promise<boolean> {
   const {
     plugin: AdMob,
     module: { AdmobConsentStatus },
