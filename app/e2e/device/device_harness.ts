@@ -51,6 +51,8 @@ export interface DeviceSession {
   /** Console lines of the page, as "type: text". */
   readonly consoleLines: string[];
   readonly pageErrors: Error[];
+  /** Reasons of promise rejections that nothing in the page handled. */
+  readonly rejections: string[];
   /** The app's log lines (console.log), which the shells forward to logcat / Xcode. */
   logLines(): string[];
   close(): Promise<void>;
@@ -65,7 +67,12 @@ function shellScript(platform: DevicePlatform, headers: unknown): string {
   // iOS's WebView delegate to UIApplication.open; here the link is recorded instead.
   const launcher =
     'window.open = (url, target) => { window.__zelmoraLaunch(String(url), String(target)); return null; };';
+  // Not the shell's: a witness of promise rejections nothing handled, recorded before the app's
+  // own handler turns them into crash reports, so a test can say what went wrong.
+  const witness =
+    "window.addEventListener('unhandledrejection', (e) => window.__zelmoraRejection(String((e.reason && e.reason.message) || e.reason)));";
   return [
+    witness,
     // What JSExport writes first on both platforms.
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(platform === 'android' ? 'https://localhost' : 'capacitor://localhost')};`,
@@ -123,6 +130,10 @@ export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSess
   await page.exposeFunction('__zelmoraLaunch', (url: string, target: string) => {
     device.launched.push({ url, target });
   });
+  const rejections: string[] = [];
+  await page.exposeFunction('__zelmoraRejection', (reason: string) => {
+    rejections.push(reason);
+  });
   await page.addInitScript({ content: shellScript(options.platform, device.pluginHeaders()) });
   await page.goto(`${e2e.appUrl}/`);
 
@@ -132,6 +143,7 @@ export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSess
     device,
     consoleLines,
     pageErrors,
+    rejections,
     logLines: () =>
       consoleLines.filter((l) => l.startsWith('log: ')).map((l) => l.slice('log: '.length)),
     close: async () => {
@@ -160,6 +172,7 @@ export function deviceTests(name: string): {
     await session.close();
     expect(session.device.problems).toEqual([]);
     expect(session.pageErrors.map(String)).toEqual([]);
+    expect(session.rejections).toEqual([]);
     // What the app reports as fatal is a fault of the run unless the test provoked it.
     const reports = session.device.callsOf('FirebaseCrashlytics', 'recordException');
     expect(

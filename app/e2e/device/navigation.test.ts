@@ -173,6 +173,8 @@ describe.each(['android', 'ios'] as const)('analytics and crash reports on %s', 
     // The thrown error is the page's own uncaught error; it is what this test provoked.
     expect(phone.pageErrors.map((e) => e.message)).toEqual(['thrown on the device']);
     phone.pageErrors.length = 0;
+    expect(phone.rejections).toEqual(['rejected on the device']);
+    phone.rejections.length = 0;
     device.provokedCrashReports = reports.length;
   });
 });
