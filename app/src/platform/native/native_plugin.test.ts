@@ -199,6 +199,11 @@ describe('every native adapter settles over real plugin objects', () => {
     ],
     ['files.documentsDirectory', (s) => s.files.documentsDirectory(), ['Filesystem.getUri']],
     [
+      'files.length of a file not picked',
+      (s) => s.files.length('/data/x.txt'),
+      ['Filesystem.stat'],
+    ],
+    [
       'files.writeBytes into Downloads',
       async (s) => s.files.writeBytes(`${await s.files.downloadsDirectory()}/r.txt`, PDF_BYTES),
       ['PublicDownloads.directory', 'PublicDownloads.save'],
