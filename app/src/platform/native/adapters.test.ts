@@ -310,6 +310,19 @@ describe('native ads consent', () => {
     banner.dispose();
   });
 
+  it('a failed start of the SDK rejects initialize; the banner then reports a load failure', async () => {
+    doubles.AdMob.initialize.mockRejectedValueOnce({ message: 'no SDK' });
+    const ads = createNativeAds();
+    const listener = { onAdFailedToLoad: vi.fn() };
+    const banner = ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener });
+    banner.load();
+    await expect(ads.initialize()).rejects.toMatchObject({ message: 'no SDK' });
+    await flush();
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(doubles.AdMob.showBanner).not.toHaveBeenCalled();
+    banner.dispose();
+  });
+
   it('still requests ads when the consent information cannot be fetched', async () => {
     doubles.AdMob.requestConsentInfo.mockRejectedValueOnce({ message: 'offline' });
     const ads = createNativeAds();

@@ -50,7 +50,9 @@ class NativeBanner implements BannerAd {
   }
 
   private async start(): Promise<void> {
-    const allowed = await this.ready();
+    // A failed start of the SDK reaches the start-up's own crash reporting; here it only
+    // means that no banner can be requested.
+    const allowed = await this.ready().catch(() => false);
     const {
       plugin: AdMob,
       module: { BannerAdPluginEvents, BannerAdPosition, BannerAdSize },
