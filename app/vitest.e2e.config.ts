@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// End-to-end tests share one built preview and one running service, and some stop that
-// service, so files run one after another.
+// End-to-end tests share one production build and one running service, and some stop that
+// service, so files run one after another. The device tests (e2e/device/) load the same
+// build inside a simulated Android or iOS shell instead of the browser preview.
 export default defineConfig({
   test: {
     environment: 'node',

@@ -2,9 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardedAd } from '../ads';
 import { SocketError } from '../name_resolution';
 
-// The plugin packages replaced by recording doubles; no real plugin ever starts here.
+// The plugin packages replaced by recording doubles; no real plugin ever starts here. Each
+// double is seen through a Proxy that, like the plugin objects of @capacitor/core, answers
+// every other property (`then` included) with a call that never settles, so an adapter that
+// lets a plugin reach a promise's resolution hangs here as it would on a device.
 const doubles = vi.hoisted(() => {
   type Handler = (data?: unknown) => void;
+  const asPlugin = <T extends object>(double: T): T =>
+    new Proxy(double, {
+      get(target, prop, receiver) {
+        if (prop === '$$typeof') return undefined;
+        if (Reflect.has(target, prop)) return Reflect.get(target, prop, receiver);
+        return () => new Promise(() => {});
+      },
+    });
   const listeners = new Map<string, Set<Handler>>();
   const emit = (event: string, data?: unknown) => {
     for (const handler of listeners.get(event) ?? []) handler(data);
@@ -16,11 +27,24 @@ const doubles = vi.hoisted(() => {
     return { remove: async () => void set.delete(handler) };
   });
   return {
+    asPlugin,
     emit,
     listenerCount: (event: string) => listeners.get(event)?.size ?? 0,
     AdMob: {
       addListener,
       initialize: vi.fn(async () => {}),
+      requestConsentInfo: vi.fn(async () => ({
+        status: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      })),
+      showConsentForm: vi.fn(async () => ({
+        status: 'OBTAINED',
+        isConsentFormAvailable: true,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      })),
       showBanner: vi.fn(async () => {}),
       removeBanner: vi.fn(async () => {}),
       prepareRewardVideoAd: vi.fn(async (o: { adId: string }) => ({ adUnitId: o.adId })),
@@ -69,10 +93,16 @@ const doubles = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/core', () => ({
-  registerPlugin: (name: string) => doubles.custom[name],
+  registerPlugin: (name: string) => doubles.asPlugin(doubles.custom[name] ?? {}),
 }));
 vi.mock('@capacitor-community/admob', () => ({
-  AdMob: doubles.AdMob,
+  AdMob: doubles.asPlugin(doubles.AdMob),
+  AdmobConsentStatus: {
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    OBTAINED: 'OBTAINED',
+    REQUIRED: 'REQUIRED',
+    UNKNOWN: 'UNKNOWN',
+  },
   BannerAdPluginEvents: {
     Loaded: 'bannerAdLoaded',
     FailedToLoad: 'bannerAdFailedToLoad',
@@ -92,17 +122,21 @@ vi.mock('@capacitor-community/admob', () => ({
     AdImpression: 'onRewardedVideoAdImpression',
   },
 }));
-vi.mock('@capacitor/dialog', () => ({ Dialog: doubles.Dialog }));
-vi.mock('@capacitor/preferences', () => ({ Preferences: doubles.Preferences }));
-vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: doubles.FileOpener }));
+vi.mock('@capacitor/dialog', () => ({ Dialog: doubles.asPlugin(doubles.Dialog) }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: doubles.asPlugin(doubles.Preferences) }));
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: doubles.asPlugin(doubles.FileOpener),
+}));
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: doubles.Filesystem,
+  Filesystem: doubles.asPlugin(doubles.Filesystem),
   Directory: { Documents: 'DOCUMENTS' },
 }));
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: doubles.Crashlytics }));
-vi.mock('@capacitor/browser', () => ({ Browser: doubles.Browser }));
+vi.mock('@capacitor-firebase/crashlytics', () => ({
+  FirebaseCrashlytics: doubles.asPlugin(doubles.Crashlytics),
+}));
+vi.mock('@capacitor/browser', () => ({ Browser: doubles.asPlugin(doubles.Browser) }));
 vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: doubles.LocalNotifications,
+  LocalNotifications: doubles.asPlugin(doubles.LocalNotifications),
 }));
 
 const { createNativeAds } = await import('./ads');
@@ -203,6 +237,99 @@ describe('native rewarded ad', () => {
     await expect(loadRewarded()).rejects.toThrow(
       'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)',
     );
+  });
+});
+
+describe('native ads consent', () => {
+  const consentInfo = (status: string, form: boolean, canRequestAds = true) => ({
+    status,
+    isConsentFormAvailable: form,
+    canRequestAds,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  });
+
+  it.each([
+    ['REQUIRED', true, true],
+    ['REQUIRED', false, false],
+    ['NOT_REQUIRED', false, false],
+    ['OBTAINED', true, false],
+    ['UNKNOWN', true, false],
+  ])(
+    'consent %s with a form available %s: form shown %s, before any ad request',
+    async (status, form, shown) => {
+      const order: string[] = [];
+      doubles.AdMob.initialize.mockImplementationOnce(async () => void order.push('initialize'));
+      doubles.AdMob.requestConsentInfo.mockImplementationOnce(async () => {
+        order.push('requestConsentInfo');
+        return consentInfo(status, form);
+      });
+      // Queued only where it is due, so that no answer is left over for the next test.
+      if (shown) {
+        doubles.AdMob.showConsentForm.mockImplementationOnce(async () => {
+          order.push('showConsentForm');
+          return consentInfo('OBTAINED', true);
+        });
+      }
+      doubles.AdMob.showBanner.mockImplementationOnce(async () => void order.push('showBanner'));
+      const ads = createNativeAds();
+      // The banner is asked for before the start-up's initialisation has got anywhere.
+      const banner = ads.createBanner({
+        adUnitId: 'u',
+        size: { width: 320, height: 50 },
+        listener: {},
+      });
+      banner.load();
+      await ads.initialize();
+      await flush();
+      expect(order).toEqual([
+        'initialize',
+        'requestConsentInfo',
+        ...(shown ? ['showConsentForm'] : []),
+        'showBanner',
+      ]);
+      expect(doubles.AdMob.requestConsentInfo).toHaveBeenCalledTimes(1);
+      banner.dispose();
+    },
+  );
+
+  it('requests no ad when the consent does not allow ads; both ads report a load failure', async () => {
+    doubles.AdMob.requestConsentInfo.mockResolvedValueOnce(consentInfo('REQUIRED', true));
+    doubles.AdMob.showConsentForm.mockResolvedValueOnce(consentInfo('REQUIRED', true, false));
+    const ads = createNativeAds();
+    const listener = { onAdFailedToLoad: vi.fn() };
+    const banner = ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener });
+    banner.load();
+    const failed = await new Promise<unknown>((resolve) =>
+      ads.loadRewarded(UNIT, { onAdLoaded: () => resolve('loaded'), onAdFailedToLoad: resolve }),
+    );
+    await flush();
+    expect(String(failed)).toMatch(/^LoadAdError\(code: -1, .*consent/);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(doubles.AdMob.showBanner).not.toHaveBeenCalled();
+    expect(doubles.AdMob.prepareRewardVideoAd).not.toHaveBeenCalled();
+    banner.dispose();
+  });
+
+  it('a failed start of the SDK rejects initialize; the banner then reports a load failure', async () => {
+    doubles.AdMob.initialize.mockRejectedValueOnce({ message: 'no SDK' });
+    const ads = createNativeAds();
+    const listener = { onAdFailedToLoad: vi.fn() };
+    const banner = ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener });
+    banner.load();
+    await expect(ads.initialize()).rejects.toMatchObject({ message: 'no SDK' });
+    await flush();
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(doubles.AdMob.showBanner).not.toHaveBeenCalled();
+    banner.dispose();
+  });
+
+  it('still requests ads when the consent information cannot be fetched', async () => {
+    doubles.AdMob.requestConsentInfo.mockRejectedValueOnce({ message: 'offline' });
+    const ads = createNativeAds();
+    await ads.initialize();
+    await loadRewarded();
+    expect(doubles.AdMob.showConsentForm).not.toHaveBeenCalled();
+    expect(doubles.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: UNIT });
   });
 });
 

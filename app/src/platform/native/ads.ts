@@ -9,9 +9,15 @@ import type {
   RewardItem,
 } from '../ads';
 import { PlatformAdError, toAdError } from './ad_error';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const admob = lazy(() => import('@capacitor-community/admob'));
+const admob = nativePlugin(
+  () => import('@capacitor-community/admob'),
+  (m) => m.AdMob,
+);
+
+/** Settles with whether ads may be requested; see `createNativeAds`. */
+type AdsReady = () => Promise<boolean>;
 
 type Listener = Promise<PluginListenerHandle>;
 
@@ -33,6 +39,7 @@ class NativeBanner implements BannerAd {
   constructor(
     readonly adUnitId: string,
     private readonly listener: BannerAdListener,
+    private readonly ready: AdsReady,
   ) {}
 
   load(): void {
@@ -43,8 +50,18 @@ class NativeBanner implements BannerAd {
   }
 
   private async start(): Promise<void> {
-    const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await admob();
+    // A failed start of the SDK reaches the start-up's own crash reporting; here it only
+    // means that no banner can be requested.
+    const allowed = await this.ready().catch(() => false);
+    const {
+      plugin: AdMob,
+      module: { BannerAdPluginEvents, BannerAdPosition, BannerAdSize },
+    } = await admob();
     if (this.state === 'disposed') return;
+    if (!allowed) {
+      if (currentBanner === this) this.listener.onAdFailedToLoad?.(this, consentRefused());
+      return;
+    }
     const mine = () => currentBanner === this && this.state !== 'disposed';
     this.handles.push(
       AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
@@ -87,7 +104,7 @@ class NativeBanner implements BannerAd {
     removeAll(this.handles);
     if (currentBanner !== this) return;
     currentBanner = null;
-    void admob().then(({ AdMob }) => AdMob.removeBanner().catch(() => {}));
+    void admob().then(({ plugin }) => plugin.removeBanner().catch(() => {}));
   }
 }
 
@@ -107,7 +124,10 @@ class NativeRewardedAd implements RewardedAd {
     }
     if (this.state !== 'ready') throw new PlatformAdError(1, 'The ad has already been shown.');
     this.state = 'showing';
-    const { AdMob, RewardAdPluginEvents } = await admob();
+    const {
+      plugin: AdMob,
+      module: { RewardAdPluginEvents },
+    } = await admob();
     let earned = false;
     let shown = false;
     const earn = (reward: { type?: string; amount?: number }) => {
@@ -164,18 +184,60 @@ class NativeRewardedAd implements RewardedAd {
   }
 }
 
+/** What the banner and rewarded ads report when the user's consent does not allow ads. */
+function consentRefused() {
+  return new PlatformAdError(-1, "Ads may not be requested without the user's consent.", {
+    kind: 'LoadAdError',
+  });
+}
+
+/**
+ * The consent flow of Google's User Messaging Platform, after the SDK's initialisation: the
+ * consent information is requested at every start, and the form is shown where the user's
+ * region requires it and one is configured. Ads are requested only once this has settled, and
+ * only when it allows them. When the consent information cannot be fetched (e.g. offline),
+ * the SDK still applies what the user chose before, so ads are requested all the same.
+ */
+async function runConsentFlow(): Promise<boolean> {
+  const {
+    plugin: AdMob,
+    module: { AdmobConsentStatus },
+  } = await admob();
+  await AdMob.initialize({});
+  let info: Awaited<ReturnType<typeof AdMob.requestConsentInfo>>;
+  try {
+    info = await AdMob.requestConsentInfo();
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) {
+      info = await AdMob.showConsentForm();
+    }
+  } catch (error) {
+    console.log(`Ads consent information unavailable: ${String(error)}`);
+    return true;
+  }
+  return info.canRequestAds;
+}
+
 export function createNativeAds(): MobileAds {
+  let consent: Promise<boolean> | null = null;
+  // Started by the start-up sequence; an ad requested earlier starts it itself.
+  const ready: AdsReady = () => {
+    consent ??= runConsentFlow();
+    return consent;
+  };
   return {
     async initialize() {
-      const { AdMob } = await admob();
-      await AdMob.initialize({});
+      await ready();
     },
     createBanner({ adUnitId, listener }) {
-      return new NativeBanner(adUnitId, listener);
+      return new NativeBanner(adUnitId, listener, ready);
     },
     loadRewarded(adUnitId: string, callback: RewardedAdLoadCallback) {
-      void admob()
-        .then(({ AdMob }) => AdMob.prepareRewardVideoAd({ adId: adUnitId }))
+      void ready()
+        .then(async (allowed) => {
+          if (!allowed) throw consentRefused();
+          const { plugin } = await admob();
+          await plugin.prepareRewardVideoAd({ adId: adUnitId });
+        })
         .then(
           () => {
             const ad = new NativeRewardedAd(adUnitId);

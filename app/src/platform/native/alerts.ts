@@ -1,7 +1,10 @@
 import type { AlertSpec, PlatformAlerts } from '../alerts';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() => import('@capacitor/dialog').then((m) => m.Dialog));
+const dialogPlugin = nativePlugin(
+  () => import('@capacitor/dialog'),
+  (m) => m.Dialog,
+);
 
 export type AlertPlan =
   | { kind: 'none' }
@@ -38,7 +41,7 @@ export function createNativeAlerts(): PlatformAlerts {
     async show(spec) {
       const plan = planAlert(spec);
       if (plan.kind === 'none') return null;
-      const dialog = await plugin();
+      const { plugin: dialog } = await dialogPlugin();
       if (plan.kind === 'alert') {
         await dialog.alert(plan.options);
         return 0;

@@ -1,16 +1,21 @@
 import type { Analytics } from '../analytics';
 import type { FirebaseCore } from '../firebase_core';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() => import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics));
+const analyticsPlugin = nativePlugin(
+  () => import('@capacitor-firebase/analytics'),
+  (m) => m.FirebaseAnalytics,
+);
 
 export function createNativeAnalytics(): Analytics {
   return {
     async logEvent(name, parameters = {}) {
-      await (await plugin()).logEvent({ name, params: { ...parameters } });
+      const { plugin } = await analyticsPlugin();
+      await plugin.logEvent({ name, params: { ...parameters } });
     },
     async setCurrentScreen(screenName) {
-      await (await plugin()).setCurrentScreen({ screenName });
+      const { plugin } = await analyticsPlugin();
+      await plugin.setCurrentScreen({ screenName });
     },
   };
 }

@@ -1,12 +1,16 @@
 import type { Clipboard } from '../clipboard';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() => import('@capacitor/clipboard').then((m) => m.Clipboard));
+const clipboardPlugin = nativePlugin(
+  () => import('@capacitor/clipboard'),
+  (m) => m.Clipboard,
+);
 
 export function createNativeClipboard(): Clipboard {
   return {
     async writeText(text) {
-      await (await plugin()).write({ string: text });
+      const { plugin } = await clipboardPlugin();
+      await plugin.write({ string: text });
     },
   };
 }

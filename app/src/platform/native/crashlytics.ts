@@ -1,8 +1,9 @@
 import type { CrashReporter } from '../crashlytics';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() =>
-  import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics),
+const crashlyticsPlugin = nativePlugin(
+  () => import('@capacitor-firebase/crashlytics'),
+  (m) => m.FirebaseCrashlytics,
 );
 
 export interface StackFrame {
@@ -50,7 +51,7 @@ const FATAL_KEY = { key: 'fatal', value: true, type: 'boolean' } as const;
 export function createNativeCrashReporter(): CrashReporter {
   return {
     async recordFatal(error, stack) {
-      const crashlytics = await plugin();
+      const { plugin: crashlytics } = await crashlyticsPlugin();
       const trace = stack ?? (error instanceof Error ? error.stack : undefined);
       await crashlytics.setCustomKey({ ...FATAL_KEY });
       await crashlytics.recordException({

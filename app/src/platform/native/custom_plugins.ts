@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { nativePlugin } from './native_plugin';
 
 // JavaScript faces of the app's own two native plugins (Android and iOS projects).
 
@@ -24,15 +24,13 @@ export interface PublicDownloadsPlugin {
 
 export const NAME_RESOLVER_SOCKET_ERROR = 'SOCKET_ERROR';
 
-let nameResolver: NameResolverPlugin | null = null;
-let publicDownloads: PublicDownloadsPlugin | null = null;
+/** Registered on first use, like the packaged plugins, and handed out the same safe way. */
+export const nameResolverPlugin = nativePlugin(
+  () => import('@capacitor/core'),
+  (core) => core.registerPlugin<NameResolverPlugin>('NameResolver'),
+);
 
-export function nameResolverPlugin(): NameResolverPlugin {
-  nameResolver ??= registerPlugin<NameResolverPlugin>('NameResolver');
-  return nameResolver;
-}
-
-export function publicDownloadsPlugin(): PublicDownloadsPlugin {
-  publicDownloads ??= registerPlugin<PublicDownloadsPlugin>('PublicDownloads');
-  return publicDownloads;
-}
+export const publicDownloadsPlugin = nativePlugin(
+  () => import('@capacitor/core'),
+  (core) => core.registerPlugin<PublicDownloadsPlugin>('PublicDownloads'),
+);

@@ -2,9 +2,12 @@ import type { FileAccess } from '../file_access';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { publicDownloadsPlugin } from './custom_plugins';
 import { pickedEntry, rememberSavedUri } from './file_registry';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const filesystem = lazy(() => import('@capacitor/filesystem'));
+const filesystemPlugin = nativePlugin(
+  () => import('@capacitor/filesystem'),
+  (m) => m.Filesystem,
+);
 
 function split(path: string): { folder: string; name: string } {
   const cut = path.lastIndexOf('/');
@@ -37,7 +40,7 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
   let downloads: Promise<string> | null = null;
   const downloadsDirectory = () => {
     downloads ??= publicDownloadsPlugin()
-      .directory()
+      .then(({ plugin }) => plugin.directory())
       .then(({ path }) => withoutFileScheme(path));
     downloads.catch(() => {
       downloads = null;
@@ -49,13 +52,13 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
     async length(path) {
       const entry = pickedEntry(path);
       if (entry !== undefined && entry.size >= 0) return entry.size;
-      const { Filesystem } = await filesystem();
-      const { size } = await Filesystem.stat({ path: pluginPath(entry?.source ?? path) });
+      const { plugin: filesystem } = await filesystemPlugin();
+      const { size } = await filesystem.stat({ path: pluginPath(entry?.source ?? path) });
       return size;
     },
     async readBytes(path) {
-      const { Filesystem } = await filesystem();
-      const { data } = await Filesystem.readFile({
+      const { plugin: filesystem } = await filesystemPlugin();
+      const { data } = await filesystem.readFile({
         path: pluginPath(pickedEntry(path)?.source ?? path),
       });
       return typeof data === 'string' ? base64ToBytes(data) : blobBytes(data);
@@ -64,7 +67,8 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
       const data = bytesToBase64(bytes);
       const { folder, name } = split(path);
       if (platform === 'android' && folder === (await downloadsDirectory())) {
-        const saved = await publicDownloadsPlugin().save({
+        const { plugin: publicDownloads } = await publicDownloadsPlugin();
+        const saved = await publicDownloads.save({
           fileName: name,
           data,
           mimeType: 'text/plain',
@@ -73,13 +77,16 @@ export function createNativeFileAccess(platform: 'android' | 'ios'): FileAccess 
         rememberSavedUri(withoutFileScheme(saved.path), saved.uri);
         return;
       }
-      const { Filesystem } = await filesystem();
-      await Filesystem.writeFile({ path: pluginPath(path), data, recursive: true });
+      const { plugin: filesystem } = await filesystemPlugin();
+      await filesystem.writeFile({ path: pluginPath(path), data, recursive: true });
     },
     downloadsDirectory,
     async documentsDirectory() {
-      const { Filesystem, Directory } = await filesystem();
-      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+      const {
+        plugin: filesystem,
+        module: { Directory },
+      } = await filesystemPlugin();
+      const { uri } = await filesystem.getUri({ directory: Directory.Documents, path: '' });
       return withoutFileScheme(uri);
     },
   };

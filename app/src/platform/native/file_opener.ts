@@ -1,8 +1,11 @@
 import type { FileOpener, OpenResult } from '../file_opener';
 import { savedUri } from './file_registry';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() => import('@capacitor-community/file-opener').then((m) => m.FileOpener));
+const openerPlugin = nativePlugin(
+  () => import('@capacitor-community/file-opener'),
+  (m) => m.FileOpener,
+);
 
 // The plugin's rejection code when no installed app handles the file (both platforms).
 const NO_ACTIVITY = '8';
@@ -17,7 +20,7 @@ export function createNativeFileOpener(): FileOpener {
   return {
     async open(path) {
       try {
-        const opener = await plugin();
+        const { plugin: opener } = await openerPlugin();
         await opener.open({ filePath: savedUri(path) ?? path, openWithDefault: true });
         return 'done';
       } catch (error) {

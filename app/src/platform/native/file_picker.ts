@@ -1,8 +1,11 @@
 import type { FilePicker } from '../file_picker';
 import { rememberPicked } from './file_registry';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker));
+const pickerPlugin = nativePlugin(
+  () => import('@capawesome/capacitor-file-picker'),
+  (m) => m.FilePicker,
+);
 
 /** Media types the system pickers filter on, for the extensions the app accepts. */
 const MEDIA_TYPES: Record<string, string> = { txt: 'text/plain' };
@@ -24,7 +27,7 @@ function isCancel(error: unknown): boolean {
 export function createNativeFilePicker(): FilePicker {
   return {
     async pickFile({ extensions }) {
-      const picker = await plugin();
+      const { plugin: picker } = await pickerPlugin();
       try {
         const { files } = await picker.pickFiles({
           types: pickerTypes(extensions),

@@ -20,7 +20,8 @@ export function createNativeNameResolver(): NameResolver {
   return {
     async lookup(host) {
       try {
-        const { addresses } = await nameResolverPlugin().lookup({ host });
+        const { plugin } = await nameResolverPlugin();
+        const { addresses } = await plugin.lookup({ host });
         return toResolvedAddresses(addresses);
       } catch (error) {
         throw toLookupError(error, host);

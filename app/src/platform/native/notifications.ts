@@ -1,9 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { LocalNotifications, NotificationDetails } from '../notifications';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const plugin = lazy(() =>
-  import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+const notificationsPlugin = nativePlugin(
+  () => import('@capacitor/local-notifications'),
+  (m) => m.LocalNotifications,
 );
 
 /** Android's NotificationManager.IMPORTANCE_MAX. */
@@ -67,7 +68,7 @@ export function createNativeNotifications(platform: 'android' | 'ios'): LocalNot
   async function ensureAndroidPermission(): Promise<void> {
     if (permissionAsked) return;
     permissionAsked = true;
-    const notifications = await plugin();
+    const { plugin: notifications } = await notificationsPlugin();
     const { display } = await notifications.checkPermissions();
     if (display === 'prompt' || display === 'prompt-with-rationale') {
       await notifications.requestPermissions();
@@ -76,7 +77,7 @@ export function createNativeNotifications(platform: 'android' | 'ios'): LocalNot
 
   return {
     async initialize(options) {
-      const notifications = await plugin();
+      const { plugin: notifications } = await notificationsPlugin();
       smallIcon = resourceName(options.androidDefaultIcon);
       tapHandle?.then((h) => h.remove());
       tapHandle = notifications.addListener('localNotificationActionPerformed', (action) => {
@@ -89,7 +90,7 @@ export function createNativeNotifications(platform: 'android' | 'ios'): LocalNot
       }
     },
     async show(details) {
-      const notifications = await plugin();
+      const { plugin: notifications } = await notificationsPlugin();
       if (platform === 'android') {
         await ensureAndroidPermission();
         if (!channels.has(details.android.channelId)) {

@@ -1,17 +1,22 @@
 import type { PreferenceStore } from '../preferences';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 import { formatStoredInt, parseStoredInt } from './stored_int';
 
-const plugin = lazy(() => import('@capacitor/preferences').then((m) => m.Preferences));
+const preferencesPlugin = nativePlugin(
+  () => import('@capacitor/preferences'),
+  (m) => m.Preferences,
+);
 
 export function createNativePreferences(): PreferenceStore {
   return {
     async getInt(key) {
-      const { value } = await (await plugin()).get({ key });
+      const { plugin } = await preferencesPlugin();
+      const { value } = await plugin.get({ key });
       return parseStoredInt(value);
     },
     async setInt(key, value) {
-      await (await plugin()).set({ key, value: formatStoredInt(value) });
+      const { plugin } = await preferencesPlugin();
+      await plugin.set({ key, value: formatStoredInt(value) });
     },
   };
 }

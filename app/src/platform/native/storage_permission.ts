@@ -10,7 +10,8 @@ export function createNativeStoragePermission(platform: 'android' | 'ios'): Stor
   return {
     async request() {
       if (platform !== 'android') return true;
-      const { granted } = await publicDownloadsPlugin().requestPermission();
+      const { plugin } = await publicDownloadsPlugin();
+      const { granted } = await plugin.requestPermission();
       return granted;
     },
   };

@@ -1,7 +1,10 @@
 import type { SystemBack } from '../system_back';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const app = lazy(() => import('@capacitor/app').then((m) => m.App));
+const appPlugin = nativePlugin(
+  () => import('@capacitor/app'),
+  (m) => m.App,
+);
 
 /**
  * Once a backButton listener exists, Capacitor no longer leaves the app by itself: the one
@@ -15,14 +18,14 @@ export function createNativeSystemBack(): SystemBack {
       handler = next;
       if (!listening) {
         listening = true;
-        void app().then((App) => App.addListener('backButton', () => handler?.()));
+        void appPlugin().then(({ plugin }) => plugin.addListener('backButton', () => handler?.()));
       }
       return () => {
         if (handler === next) handler = null;
       };
     },
     exitApp() {
-      void app().then((App) => App.exitApp());
+      void appPlugin().then(({ plugin }) => plugin.exitApp());
     },
   };
 }

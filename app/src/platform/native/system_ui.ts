@@ -1,8 +1,14 @@
 import type { SystemUi } from '../system_ui';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const statusBar = lazy(() => import('@capacitor/status-bar'));
-const textZoom = lazy(() => import('@capacitor/text-zoom').then((m) => m.TextZoom));
+const statusBarPlugin = nativePlugin(
+  () => import('@capacitor/status-bar'),
+  (m) => m.StatusBar,
+);
+const textZoomPlugin = nativePlugin(
+  () => import('@capacitor/text-zoom'),
+  (m) => m.TextZoom,
+);
 
 export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
   // Screens set the status bar on every build, so an unchanged look costs no bridge calls.
@@ -12,11 +18,14 @@ export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
       const look = `${background}|${darkContent}`;
       if (look === shown) return;
       shown = look;
-      const { StatusBar, Style } = await statusBar();
+      const {
+        plugin: statusBar,
+        module: { Style },
+      } = await statusBarPlugin();
       // Style.Light means dark text, meant for light backgrounds.
-      await StatusBar.setStyle({ style: darkContent ? Style.Light : Style.Dark });
+      await statusBar.setStyle({ style: darkContent ? Style.Light : Style.Dark });
       // iOS draws the status bar over the page; only Android has a bar colour to set.
-      if (platform === 'android') await StatusBar.setBackgroundColor({ color: background });
+      if (platform === 'android') await statusBar.setBackgroundColor({ color: background });
     },
     async lockPortrait() {
       // The native projects already allow exactly portrait upright and upside down
@@ -24,7 +33,8 @@ export function createNativeSystemUi(platform: 'android' | 'ios'): SystemUi {
       // lock would narrow that to upright only.
     },
     async pinTextScale() {
-      await (await textZoom()).set({ value: 1 });
+      const { plugin: textZoom } = await textZoomPlugin();
+      await textZoom.set({ value: 1 });
     },
   };
 }

@@ -1,7 +1,10 @@
 import type { UrlLauncher } from '../url_launcher';
-import { lazy } from './lazy';
+import { nativePlugin } from './native_plugin';
 
-const browser = lazy(() => import('@capacitor/browser').then((m) => m.Browser));
+const browserPlugin = nativePlugin(
+  () => import('@capacitor/browser'),
+  (m) => m.Browser,
+);
 
 export function isWebLink(url: string): boolean {
   return /^https?:/i.test(url);
@@ -23,7 +26,8 @@ export function createNativeUrlLauncher(
     async launch(url) {
       if (platform === 'ios' && isWebLink(url)) {
         try {
-          await (await browser()).open({ url, presentationStyle: 'fullscreen' });
+          const { plugin: browser } = await browserPlugin();
+          await browser.open({ url, presentationStyle: 'fullscreen' });
           return true;
         } catch {
           return false;
