@@ -4,12 +4,13 @@
 import { isArabicLetter, markClass, splitMarks } from '../arabic.js';
 import { CLASSES } from './classifier.js';
 import type { DecodeParams, FormCount } from './model.js';
+import type { WordLookup } from './word_table.js';
 
 /** Bare word -> its diacritized forms, with each form's classes worked out once. */
 export class FormTable {
   private readonly formClasses = new Map<string, Int8Array>();
 
-  constructor(readonly words: Map<string, FormCount[]>) {}
+  constructor(readonly words: WordLookup) {}
 
   /** The mark class of every character of a known form (-1 where no letter stands). */
   classesOf(form: string): Int8Array {
