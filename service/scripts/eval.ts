@@ -31,6 +31,7 @@ async function engineWithDecode(params: Partial<DecodeParams>) {
   return loadNeuralEngine({
     modelPath: settings.neuralModelPath,
     threads: settings.engineThreads,
+    workers: settings.engineWorkers,
     wordsPath: settings.lexiconModelPath,
     decode: params,
   });

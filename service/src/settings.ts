@@ -1,5 +1,6 @@
 // Settings come from environment variables only, read once at start-up into a typed
 // object; a bad value stops the start with a message naming the variable.
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,7 +26,10 @@ export interface Settings {
   engine: EngineChoice;
   neuralModelPath: string;
   lexiconModelPath: string;
+  /** Inference threads of each engine worker. */
   engineThreads: number;
+  /** Engine worker threads. */
+  engineWorkers: number;
   /** Texts that may wait for the engine before new ones get 503. */
   engineQueue: number;
   logLevel: string;
@@ -77,6 +81,15 @@ function list(env: Env, name: string): string[] | undefined {
     .filter((s) => s !== '');
 }
 
+/**
+ * One engine worker per core but one, which is left to the main thread (HTTP and the
+ * word table), and at most 8: past that the workers' memory grows faster than the
+ * throughput a single instance needs; more cores are better used by more instances.
+ */
+export function defaultWorkers(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, cores - 1));
+}
+
 /** Parses the settings from an environment (process.env by default). */
 export function loadSettings(env: Env = process.env): Settings {
   const engine = text(env, 'ENGINE', 'auto');
@@ -113,7 +126,8 @@ export function loadSettings(env: Env = process.env): Settings {
     lexiconModelPath: resolve(
       text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz')),
     ),
-    engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
+    engineThreads: integer(env, 'ENGINE_THREADS', 1, 1, 64),
+    engineWorkers: integer(env, 'ENGINE_WORKERS', defaultWorkers(), 1, 256),
     engineQueue: integer(env, 'ENGINE_QUEUE', 64, 0, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),

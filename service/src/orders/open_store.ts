@@ -1,5 +1,4 @@
 import type { Settings } from '../settings.js';
-import { openPgStore } from './pg_store.js';
 import { openSqliteStore } from './sqlite_store.js';
 import type { OrderStore } from './store.js';
 
@@ -7,6 +6,8 @@ import type { OrderStore } from './store.js';
 export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'databasePath'>,
 ): Promise<OrderStore> {
-  if (settings.databaseUrl !== undefined) return openPgStore(settings.databaseUrl);
+  // The PostgreSQL client is loaded only when used: it is a tenth of the start-up.
+  if (settings.databaseUrl !== undefined)
+    return (await import('./pg_store.js')).openPgStore(settings.databaseUrl);
   return openSqliteStore(settings.databasePath);
 }

@@ -61,13 +61,15 @@ export function batchTensors(
 
 /**
  * Writes the log-probabilities of each character of `group` from logits
- * [rows, width, classes] into `out` [characters, classes].
+ * [rows, width, classes] into `out` [characters, classes], whose first row is
+ * character `offset`.
  */
 export function readLogProbs(
   logits: Float32Array,
   group: readonly Span[],
   width: number,
   out: Float32Array,
+  offset = 0,
 ): void {
   const k = MARK_CLASSES.length;
   group.forEach((s, r) => {
@@ -78,7 +80,7 @@ export function readLogProbs(
       let sum = 0;
       for (let c = 0; c < k; c++) sum += Math.exp((logits[at + c] as number) - max);
       const norm = max + Math.log(sum);
-      for (let c = 0; c < k; c++) out[i * k + c] = (logits[at + c] as number) - norm;
+      for (let c = 0; c < k; c++) out[(i - offset) * k + c] = (logits[at + c] as number) - norm;
     }
   });
 }
