@@ -50,6 +50,15 @@ function encode(text: string): string {
   return out;
 }
 
+/** CPU seconds the process has used, all its threads together. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return ticks / 100;
+}
+
 function peakRssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const m = /VmHWM:\s+(\d+) kB/.exec(status);
@@ -114,13 +123,21 @@ const s = http.createServer((req, res) => { req.resume(); req.on('end', () => re
 s.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + s.address().port));
 process.on('SIGTERM', () => process.exit(0));`;
 
-async function load(url: string, connections: number, requests: object[]) {
+/**
+ * One load level. Besides latency and throughput it reports the service's CPU time
+ * per answered request: on a machine shared with other work that, unlike wall-clock
+ * figures, says what the same load would take on quiet cores.
+ */
+async function load(url: string, pid: number, connections: number, requests: object[]) {
+  const cpuBefore = cpuSeconds(pid);
   const r = await autocannon({ url, connections, duration, requests });
+  const cpu = cpuSeconds(pid) - cpuBefore;
   return {
     clients: connections,
     p50_ms: r.latency.p50,
     p99_ms: r.latency.p99,
     req_per_s: Math.round(r.requests.average * 10) / 10,
+    cpu_ms_per_req: Math.round((cpu * 1000 * 10) / Math.max(1, r.requests.total)) / 10,
     errors: r.errors + r.timeouts + r.non2xx,
   };
 }
@@ -163,19 +180,20 @@ try {
     body: '',
   }));
   console.log(`1000-character sentences, ${duration} s per level`);
-  const reference = await load(service.url, 16, [{ method: 'GET', path: '/health' }]);
+  const pid = service.child.pid as number;
+  const reference = await load(service.url, pid, 16, [{ method: 'GET', path: '/health' }]);
   console.log(
     `/health (no engine), 16 clients: p50 ${reference.p50_ms} ms, p99 ${reference.p99_ms} ms, ${reference.req_per_s} req/s`,
   );
   const rows: Awaited<ReturnType<typeof load>>[] = [];
   for (const connections of LEVELS) {
-    const row = await load(service.url, connections, requests);
+    const row = await load(service.url, pid, connections, requests);
     rows.push(row);
     console.log(
-      `${connections} clients: p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ${row.req_per_s} req/s, ${row.errors} errors`,
+      `${connections} clients: p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ${row.req_per_s} req/s, ${row.cpu_ms_per_req} ms CPU per request, ${row.errors} errors (${(row.req_per_s / reference.req_per_s).toFixed(3)} of /health's rate)`,
     );
   }
-  const rss = peakRssMb(service.child.pid as number);
+  const rss = peakRssMb(pid);
   console.log(`service peak RSS ${rss} MB`);
   console.log(
     JSON.stringify({
