@@ -151,7 +151,14 @@ describe.skipIf(!existsSync(MODEL) || !existsSync(LEXICON))(
   'neural engine workers in the service',
   () => {
     it('answer as one in-process session does, over HTTP, and stop cleanly', async () => {
-      const texts = ['ذهب الطالب إلى المدرسة', 'إن العلمَ نورٌ', LONG, LONG.slice(0, 700)];
+      // The last has a word longer than a chunk, which the cut between pieces goes through.
+    const texts = [
+      'ذهب الطالب إلى المدرسة',
+      'إن العلمَ نورٌ',
+      LONG,
+      LONG.slice(0, 700),
+      `${LONG.slice(0, 400)} ${'والكتاب'.repeat(60)} ${LONG.slice(0, 300)}`,
+    ];
       const single = await loadNeuralEngine({ modelPath: MODEL, threads: 1, wordsPath: LEXICON });
       const expected = await Promise.all(
         texts.map(async (t) => keepInput(t, await single.diacritize(t)).text),

@@ -258,7 +258,7 @@ async function readModelFile(
 /**
  * Reads a whole model file into shared memory. `onBytes` is given that memory as soon
  * as it exists, still empty: worker threads can start while the model decompresses
- * into it, and read it (`letterWeightsIn`) once the load is done.
+ * into it, and read it (`openShared`) once the load is done.
  */
 export async function loadModel(
   path: string,
@@ -267,17 +267,34 @@ export async function loadModel(
   return openLexicon(await readModelFile(path, false, onBytes));
 }
 
-/** The classifier weights in the shared bytes of a loaded model. */
-export function letterWeightsIn(bytes: SharedArrayBuffer): LetterWeights {
+/**
+ * The word table, and the classifier weights when they were read too, in the shared
+ * bytes of a loaded model (from `loadModel` or `readWordTable`).
+ */
+export function openShared(bytes: SharedArrayBuffer): {
+  words: WordTable;
+  weights?: LetterWeights;
+} {
   const layout = readLayout(new Uint8Array(bytes));
-  if (layout === undefined || layout.total !== bytes.byteLength)
+  const size = bytes.byteLength;
+  if (layout === undefined || (size !== layout.total && size !== layout.weightsOffset))
     throw new Error('lexicon model is not loaded');
+  const words = new WordTable(
+    new Uint8Array(bytes, layout.tableOffset, layout.weightsOffset - layout.tableOffset),
+  );
+  if (size === layout.weightsOffset) return { words };
   const { rows, scale } = layout.header;
-  return { rows, scale, weights: new Int8Array(bytes, layout.weightsOffset, rows * 15) };
+  return {
+    words,
+    weights: { rows, scale, weights: new Int8Array(bytes, layout.weightsOffset, rows * 15) },
+  };
 }
 
 /** Only the word table of a model file: the weights behind it are never decompressed. */
-export async function readWordTable(path: string): Promise<WordTable> {
-  const { bytes, tableOffset, weightsOffset } = await readModelFile(path, true);
+export async function readWordTable(
+  path: string,
+  onBytes?: (bytes: SharedArrayBuffer) => void,
+): Promise<WordTable> {
+  const { bytes, tableOffset, weightsOffset } = await readModelFile(path, true, onBytes);
   return new WordTable(new Uint8Array(bytes, tableOffset, weightsOffset - tableOffset));
 }

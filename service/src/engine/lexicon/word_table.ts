@@ -105,6 +105,8 @@ function slotCount(words: number): number {
   return n;
 }
 
+const READ_CACHE = 8192;
+
 export class WordTable implements WordLookup, Iterable<[string, FormCount[]]> {
   readonly size: number;
   /** The table's own bytes. */
@@ -113,6 +115,8 @@ export class WordTable implements WordLookup, Iterable<[string, FormCount[]]> {
   private readonly ints: Uint32Array;
   private readonly forms: number;
   private readonly slots: Int32Array;
+  /** Forms already read, by word: the same strings each time, so their hashes are kept. */
+  private readonly read = new Map<number, FormCount[]>();
 
   /**
    * Reads the table at the start of `bytes` (4-aligned). `slots` from another
@@ -200,9 +204,17 @@ export class WordTable implements WordLookup, Iterable<[string, FormCount[]]> {
     return this.find(bare) >= 0;
   }
 
-  get(bare: string): FormCount[] | undefined {
+  get(bare: string): readonly FormCount[] | undefined {
     const w = this.find(bare);
-    return w < 0 ? undefined : this.formsOf(w);
+    if (w < 0) return undefined;
+    let forms = this.read.get(w);
+    if (forms === undefined) {
+      // Bounded: a long-running service meets most words sooner or later.
+      if (this.read.size >= READ_CACHE) this.read.clear();
+      forms = this.formsOf(w);
+      this.read.set(w, forms);
+    }
+    return forms;
   }
 
   *[Symbol.iterator](): Iterator<[string, FormCount[]]> {

@@ -105,7 +105,7 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
  * keep the model's letter-by-letter guess. Known spellings hold the whole word
  * together, which the model's letter guesses alone do not on words of a genre it saw
  * little of. A known word whose usual spelling ends in sukun keeps it before hamzat
- * al-wasl.
+ * al-wasl. `only` picks the words (by their span of characters) to settle.
  */
 export function chooseKnownForms(
   base: string,
@@ -115,11 +115,13 @@ export function chooseKnownForms(
   predicted: Uint8Array,
   table: FormTable,
   params: DecodeParams,
+  only: (start: number, end: number) => boolean = () => true,
 ): void {
   const k = MARK_CLASSES.length;
   for (let w = 0; w < line.wordStart.length; w++) {
     const start = line.wordStart[w] as number;
     const end = line.wordEnd[w] as number;
+    if (!only(start, end)) continue;
     const bare = base.slice(start, end);
     const given = marks.slice(start, end);
     const scores = logProbs.subarray(start * k, end * k);

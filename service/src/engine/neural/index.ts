@@ -7,9 +7,17 @@ import type { DecodeParams } from '../lexicon/model.js';
 import { type LoadedLexicon, loadModel, readWordTable } from '../lexicon/model_file.js';
 import { WorkerPool } from '../worker_pool.js';
 import { chunkSpans, type Span } from './chunks.js';
-import { bestClasses, chooseKnownForms, composeMarks, encodeInputs } from './decode.js';
+import { chooseKnownForms, composeMarks, encodeInputs } from './decode.js';
 import { readMeta } from './meta.js';
-import { type LetterScoring, openSession, type Piece, scorePiece, splitRanges } from './pieces.js';
+import {
+  decodePiece,
+  insidePiece,
+  openSession,
+  type Piece,
+  type PieceLexicon,
+  type ScoredPiece,
+  splitRanges,
+} from './pieces.js';
 import type { NeuralWorkerData } from './worker.js';
 
 export interface NeuralEngineOptions {
@@ -68,14 +76,15 @@ const WORKER = new URL(
   import.meta.url,
 );
 
-/** Scores the pieces of a text: in pool workers, or with one session here. */
-type ScorePieces = (pieces: Piece[]) => Promise<Float32Array[]>;
+/** Decodes the pieces of a text: in pool workers, or with one session here. */
+type DecodePieces = (pieces: Piece[]) => Promise<ScoredPiece[]>;
 
 /**
  * Loads the character model once (in each worker) and, when given, the lexicon that
- * joins the decoding. The heavy part of a text (the model, and the lexicon's letter
- * scores) runs in the workers, cut into as many pieces as there are workers; choosing
- * known spellings needs the word table and runs here, where the table is held once.
+ * joins the decoding. A text is cut into as many pieces as there are workers; each
+ * worker runs the model on its piece, adds the lexicon's letter scores and settles the
+ * known spellings of its words, reading the lexicon from memory shared with this
+ * thread, which then puts the pieces together and writes the marks.
  */
 export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<Engine> {
   const meta = readMeta(metaPathFor(options.modelPath));
@@ -83,48 +92,62 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
   const path = options.wordsPath;
   const workers = Math.max(0, options.workers ?? 0);
   const withLetters = path !== undefined && decode.letterWeight > 0;
-  const weight = { weight: decode.letterWeight, lastWeight: decode.lastLetterWeight };
 
-  let pool: WorkerPool<Piece, Float32Array> | undefined;
-  const startPool = (letters?: NeuralWorkerData['letters']) => {
+  let pool: WorkerPool<Piece, ScoredPiece> | undefined;
+  const startPool = (bytes?: SharedArrayBuffer) => {
+    if (workers === 0) return;
     const data: NeuralWorkerData = {
       modelPath: options.modelPath,
       threads: options.threads,
-      ...(letters === undefined ? {} : { letters }),
+      ...(bytes === undefined
+        ? {}
+        : {
+            lexicon: {
+              bytes,
+              letterWeight: decode.letterWeight,
+              lastLetterWeight: decode.lastLetterWeight,
+              decode,
+            },
+          }),
     };
-    pool = new WorkerPool<Piece, Float32Array>({ size: workers, module: WORKER, data });
+    pool = new WorkerPool<Piece, ScoredPiece>({ size: workers, module: WORKER, data });
   };
   let table: FormTable | undefined;
-  let lexicon: LoadedLexicon | undefined;
+  let lexicon: PieceLexicon = {};
   try {
+    // The workers start loading their sessions as soon as the lexicon has a place in
+    // shared memory, while it is still being decompressed into it.
     if (withLetters) {
-      // The workers start loading their sessions as soon as the weights have a place
-      // in shared memory, while the rest of the file is still being decompressed.
-      lexicon = await loadModel(path, (bytes) => {
-        if (workers > 0) startPool({ bytes, ...weight });
-      });
-      table = new FormTable(lexicon.words);
+      const loaded: LoadedLexicon = await loadModel(path, startPool);
+      table = new FormTable(loaded.words);
+      lexicon = {
+        letters: {
+          weights: loaded,
+          weight: decode.letterWeight,
+          lastWeight: decode.lastLetterWeight,
+        },
+      };
+    } else if (path !== undefined) {
+      table = new FormTable(await readWordTable(path, startPool));
     } else {
-      if (workers > 0) startPool();
-      if (path !== undefined) table = new FormTable(await readWordTable(path));
+      startPool();
     }
+    if (table !== undefined) lexicon.words = { table, decode };
     await pool?.ready();
   } catch (err) {
     await pool?.close();
     throw err;
   }
 
-  let score: ScorePieces;
+  let decodePieces: DecodePieces;
   if (pool !== undefined) {
-    const p = pool;
-    score = (pieces) => Promise.all(pieces.map((piece) => p.run(piece)));
+    const p: WorkerPool<Piece, ScoredPiece> = pool;
+    decodePieces = (pieces) => Promise.all(pieces.map((piece) => p.run(piece)));
   } else {
     const { run } = await openSession(options.modelPath, options.threads);
-    const letters: LetterScoring | undefined =
-      lexicon === undefined ? undefined : { weights: lexicon, ...weight };
-    score = async (pieces) => {
-      const out: Float32Array[] = [];
-      for (const piece of pieces) out.push(await scorePiece(run, piece, letters));
+    decodePieces = async (pieces) => {
+      const out: ScoredPiece[] = [];
+      for (const piece of pieces) out.push(await decodePiece(run, piece, lexicon));
       return out;
     };
   }
@@ -145,23 +168,36 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
           to: r.end,
           ids: inputs.ids.slice(r.start, r.end),
           hints: inputs.hints.slice(r.start, r.end),
+          marks: marks.slice(r.start, r.end),
           spans: spans.filter(
             (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
           ),
         }),
       );
       const logProbs = new Float32Array(base.length * k);
-      const scored = await score(pieces);
+      const predicted = new Uint8Array(base.length);
+      const decoded = await decodePieces(pieces);
       pieces.forEach((piece, i) => {
-        logProbs.set(scored[i] as Float32Array, piece.from * k);
+        const d = decoded[i] as ScoredPiece;
+        logProbs.set(d.logProbs, piece.from * k);
+        predicted.set(d.predicted, piece.from);
       });
-      const predicted = bestClasses(logProbs, base.length);
-      if (table !== undefined)
-        chooseKnownForms(base, prepareLine(base), marks, logProbs, predicted, table, decode);
+      // A word cut by a piece's edge is settled here, where the whole text is.
+      if (table !== undefined && pieces.length > 1)
+        chooseKnownForms(
+          base,
+          prepareLine(base),
+          marks,
+          logProbs,
+          predicted,
+          table,
+          decode,
+          (s, e) => !pieces.some((piece) => insidePiece(piece, s, e)),
+        );
       return joinMarks(base, composeMarks(base, marks, predicted));
     },
     ...(pool === undefined
       ? {}
-      : { close: (pool as WorkerPool<Piece, Float32Array>).close.bind(pool) }),
+      : { close: (pool as WorkerPool<Piece, ScoredPiece>).close.bind(pool) }),
   };
 }

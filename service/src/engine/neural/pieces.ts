@@ -1,14 +1,16 @@
-// The heavy half of the neural engine, for one piece of a text: the model's
-// log-probabilities of every span in it, each span run alone, plus the lexicon's
-// letter scores. The same code runs in the main thread and in pool workers; a span
-// run alone gets the same scores whatever text or batch it came in, so results do
-// not depend on how a text was cut between workers.
+// The neural engine's work on one piece of a text: the model's log-probabilities of
+// every span in it, each span run alone, plus the lexicon's letter scores, and the
+// choice of known spellings for the words inside the piece. The same code runs in
+// the main thread and in pool workers; a span run alone gets the same scores whatever
+// text or batch it came in, so results do not depend on how a text was cut.
 import type { InferenceSession } from 'onnxruntime-node';
 import { MARK_CLASSES } from '../arabic.js';
 import { addLetterScores, type LetterWeights } from '../lexicon/engine.js';
-import { prepareLine } from '../lexicon/features.js';
+import { type PreparedLine, prepareLine } from '../lexicon/features.js';
+import type { FormTable } from '../lexicon/forms.js';
+import type { DecodeParams } from '../lexicon/model.js';
 import type { Span } from './chunks.js';
-import { readLogProbs } from './decode.js';
+import { bestClasses, chooseKnownForms, readLogProbs } from './decode.js';
 
 /** One piece of a text: characters `from` to `to` of `base`, and the spans in it the model reads. */
 export interface Piece {
@@ -21,6 +23,20 @@ export interface Piece {
   hints: Int32Array;
   /** Spans with a bare letter, in text positions. */
   spans: Span[];
+  /** The marks written on each character of the piece (index 0 is `from`). */
+  marks: string[];
+}
+
+/** What the lexicon adds to a piece: its letter scores, and its word table's spellings. */
+export interface PieceLexicon {
+  letters?: LetterScoring;
+  words?: { table: FormTable; decode: DecodeParams };
+}
+
+/** A piece's log-probabilities [to - from, classes] and the class chosen for each character. */
+export interface ScoredPiece {
+  logProbs: Float32Array;
+  predicted: Uint8Array;
 }
 
 export interface LetterScoring {
@@ -116,4 +132,55 @@ export function splitRanges(spans: readonly Span[], parts: number): Span[] {
     }
   }
   return ranges;
+}
+
+/** Whether characters `start` to `end` lie inside the piece. */
+export function insidePiece(
+  piece: Pick<Piece, 'from' | 'to'>,
+  start: number,
+  end: number,
+): boolean {
+  return start >= piece.from && end <= piece.to;
+}
+
+/**
+ * Scores a piece and settles the known spellings of the words wholly inside it; a
+ * word cut by the piece's edge (only inside a run of letters longer than a chunk) is
+ * left to whoever sees the whole text.
+ */
+export async function decodePiece(
+  run: RunSpan,
+  piece: Piece,
+  lexicon: PieceLexicon,
+): Promise<ScoredPiece> {
+  const logProbs = await scorePiece(run, piece, lexicon.letters);
+  const n = piece.to - piece.from;
+  const predicted = bestClasses(logProbs, n);
+  const words = lexicon.words;
+  if (words !== undefined) {
+    // chooseKnownForms reads the whole text's positions: the piece sits in place.
+    const k = MARK_CLASSES.length;
+    const length = piece.base.length;
+    const allScores = new Float32Array(length * k);
+    allScores.set(logProbs, piece.from * k);
+    const allPredicted = new Uint8Array(length);
+    allPredicted.set(predicted, piece.from);
+    const marks = new Array<string>(length).fill('');
+    piece.marks.forEach((m, i) => {
+      marks[piece.from + i] = m;
+    });
+    const line: PreparedLine = prepareLine(piece.base);
+    chooseKnownForms(
+      piece.base,
+      line,
+      marks,
+      allScores,
+      allPredicted,
+      words.table,
+      words.decode,
+      (s, e) => insidePiece(piece, s, e),
+    );
+    predicted.set(allPredicted.subarray(piece.from, piece.to));
+  }
+  return { logProbs, predicted };
 }
