@@ -152,13 +152,13 @@ describe.skipIf(!existsSync(MODEL) || !existsSync(LEXICON))(
   () => {
     it('answer as one in-process session does, over HTTP, and stop cleanly', async () => {
       // The last has a word longer than a chunk, which the cut between pieces goes through.
-    const texts = [
-      'ذهب الطالب إلى المدرسة',
-      'إن العلمَ نورٌ',
-      LONG,
-      LONG.slice(0, 700),
-      `${LONG.slice(0, 400)} ${'والكتاب'.repeat(60)} ${LONG.slice(0, 300)}`,
-    ];
+      const texts = [
+        'ذهب الطالب إلى المدرسة',
+        'إن العلمَ نورٌ',
+        LONG,
+        LONG.slice(0, 700),
+        `${LONG.slice(0, 400)} ${'والكتاب'.repeat(60)} ${LONG.slice(0, 300)}`,
+      ];
       const single = await loadNeuralEngine({ modelPath: MODEL, threads: 1, wordsPath: LEXICON });
       const expected = await Promise.all(
         texts.map(async (t) => keepInput(t, await single.diacritize(t)).text),
