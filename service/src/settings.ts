@@ -82,12 +82,13 @@ function list(env: Env, name: string): string[] | undefined {
 }
 
 /**
- * One engine worker per core but one, which is left to the main thread (HTTP and the
- * word table), and at most 8: past that the workers' memory grows faster than the
- * throughput a single instance needs; more cores are better used by more instances.
+ * One engine worker per core, at most 8: the main thread only joins the workers'
+ * pieces (a few ms a request) and shares a core with them; past 8 the workers' memory
+ * grows faster than the throughput one instance needs, and more cores are better used
+ * by more instances.
  */
 export function defaultWorkers(cores = availableParallelism()): number {
-  return Math.max(1, Math.min(8, cores - 1));
+  return Math.max(1, Math.min(8, cores));
 }
 
 /** Parses the settings from an environment (process.env by default). */

@@ -26,8 +26,8 @@ describe('loadSettings', () => {
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
 
-  it('sizes the engine pool from the cores, leaving one to the main thread', () => {
-    expect([1, 2, 4, 8, 9, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 1, 3, 7, 8, 8]);
+  it('sizes the engine pool from the cores, up to 8', () => {
+    expect([1, 2, 4, 8, 9, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 4, 8, 8, 8]);
   });
 
   it('adds the preview port to the default origins, but not to explicit ones', () => {
