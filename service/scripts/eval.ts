@@ -76,3 +76,5 @@ console.log(
     chars_per_s: Math.round(chars / (engineMs / 1000)),
   }),
 );
+// Worker threads are let go before the process ends, not torn down under onnxruntime.
+await engine.close?.();
