@@ -1,6 +1,6 @@
 // Runs the local diacritization service and the browser preview of the app against it.
 // PORT moves the service (default 8000), PREVIEW_PORT the preview (default 8080).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,7 +46,17 @@ async function waitFor(url, what) {
   throw new Error(`${what} did not come up at ${url}`);
 }
 
-run('service', bin('tsx'), [join(root, 'service/src/main.ts')], {
+// The service runs as built JavaScript, as `npm start -w service` runs it: it starts
+// in half the time it takes under tsx, and its worker threads load no compiler.
+const build = spawnSync(process.execPath, [bin('tsc'), '-p', 'tsconfig.build.json'], {
+  cwd: join(root, 'service'),
+  stdio: 'inherit',
+});
+if (build.status !== 0) {
+  console.error('The service could not be built.');
+  process.exit(1);
+}
+run('service', process.execPath, [join(root, 'service/dist/main.js')], {
   cwd: join(root, 'service'),
   env: { ...process.env, HOST: host, PORT: servicePort, PREVIEW_PORT: previewPort },
 });

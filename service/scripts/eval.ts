@@ -31,6 +31,7 @@ async function engineWithDecode(params: Partial<DecodeParams>) {
   return loadNeuralEngine({
     modelPath: settings.neuralModelPath,
     threads: settings.engineThreads,
+    workers: settings.engineWorkers,
     wordsPath: settings.lexiconModelPath,
     decode: params,
   });
@@ -75,3 +76,5 @@ console.log(
     chars_per_s: Math.round(chars / (engineMs / 1000)),
   }),
 );
+// Worker threads are let go before the process ends, not torn down under onnxruntime.
+await engine.close?.();

@@ -1,18 +1,38 @@
 // Starts the service: settings, engine and database once, then listens until a signal
 // asks it to finish the requests under way and stop.
+import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
+import { deferredEngine } from './engine/deferred.js';
 import { loadEngine } from './engine/select.js';
-import { openStore } from './orders/open_store.js';
-import { buildServer } from './server.js';
+import type { OrderStore } from './orders/store.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const log = pino({ level: settings.logLevel });
-  const engine = await loadEngine(settings, log);
-  const store = await openStore(settings, { log });
-  log.info({ database: store.kind }, 'database ready');
-  const app = await buildServer(settings, engine, store);
+  // The engine loads mostly off this thread (decompression, worker threads): the
+  // database and the server are made meanwhile, so the first request is answered sooner.
+  const loading = loadEngine(settings, log);
+  loading.catch(() => undefined);
+  const engine = deferredEngine(loading);
+  let store: OrderStore;
+  let app: FastifyInstance;
+  try {
+    const [{ openStore }, { buildServer }] = await Promise.all([
+      import('./orders/open_store.js'),
+      import('./server.js'),
+    ]);
+    store = await openStore(settings, { log });
+    log.info({ database: store.kind }, 'database ready');
+    app = await buildServer(settings, engine, store);
+    await app.ready();
+    await loading;
+  } catch (err) {
+    // Engine workers are let finish loading and stopped: ending the process under
+    // them while onnxruntime loads aborts it instead of reporting the error.
+    await engine.close?.();
+    throw err;
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -26,6 +46,7 @@ async function main(): Promise<void> {
     force.unref();
     app
       .close()
+      .then(() => engine.close?.())
       .then(() => store.close())
       .then(() => {
         log.info('stopped');

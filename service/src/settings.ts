@@ -1,5 +1,6 @@
 // Settings come from environment variables only, read once at start-up into a typed
 // object; a bad value stops the start with a message naming the variable.
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,7 +30,10 @@ export interface Settings {
   lexiconModelPath: string;
   /** Which model paths the operator gave: a given path must exist, a default may be absent. */
   modelPathsGiven: { neural: boolean; lexicon: boolean };
+  /** Inference threads of each engine worker. */
   engineThreads: number;
+  /** Engine worker threads. */
+  engineWorkers: number;
   /** Texts that may wait for the engine before new ones get 503. */
   engineQueue: number;
   logLevel: string;
@@ -83,6 +87,16 @@ function list(env: Env, name: string): string[] | undefined {
     .filter((s) => s !== '');
 }
 
+/**
+ * One engine worker per core, at most 8: the main thread only joins the workers'
+ * pieces (a few ms a request) and shares a core with them; past 8 the workers' memory
+ * grows faster than the throughput one instance needs, and more cores are better used
+ * by more instances.
+ */
+export function defaultWorkers(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, cores));
+}
+
 /** Parses the settings from an environment (process.env by default). */
 export function loadSettings(env: Env = process.env): Settings {
   const engine = text(env, 'ENGINE', 'auto');
@@ -124,7 +138,8 @@ export function loadSettings(env: Env = process.env): Settings {
       neural: optionalText(env, 'NEURAL_MODEL_PATH') !== undefined,
       lexicon: optionalText(env, 'LEXICON_MODEL_PATH') !== undefined,
     },
-    engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
+    engineThreads: integer(env, 'ENGINE_THREADS', 1, 1, 64),
+    engineWorkers: integer(env, 'ENGINE_WORKERS', defaultWorkers(), 1, 256),
     engineQueue: integer(env, 'ENGINE_QUEUE', 64, 0, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),

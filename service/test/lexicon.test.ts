@@ -7,12 +7,14 @@ import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import {
   decodeModel,
   encodeModel,
+  loadModel,
   readWordTable,
   writeModel,
 } from '../src/engine/lexicon/model_file.js';
 import { loadLexiconPool } from '../src/engine/lexicon/pool.js';
 import { normaliseSpelling } from '../src/engine/lexicon/spelling.js';
 import { trainLexicon } from '../src/engine/lexicon/train.js';
+import { encodeWordTable, WordTable } from '../src/engine/lexicon/word_table.js';
 import { pieces } from '../src/engine/lexicon/words.js';
 import { FIXTURE_LINES, fixtureModel, tempDir } from './fixtures.js';
 
@@ -67,6 +69,67 @@ describe('lexicon engine', () => {
     const raw = gunzipSync(encodeModel(model));
     writeFileSync(path, gzipSync(raw.subarray(0, 40)));
     await expect(readWordTable(path)).rejects.toThrow(/truncated/);
+  });
+});
+
+describe('word table', () => {
+  const words = {
+    علم: [
+      ['عِلْم', 10],
+      ['عَلَم', 5],
+    ] as [string, number][],
+    عل: [['عَل', 1]] as [string, number][],
+    والعلم: [['وَالْعِلْمِ', 2]] as [string, number][],
+    '😀x': [['😀x', 1]] as [string, number][],
+  };
+
+  it('finds every word with its forms in order, and nothing else', () => {
+    const table = new WordTable(encodeWordTable(words));
+    expect(Object.fromEntries(table)).toEqual(words);
+    for (const [bare, forms] of Object.entries(words)) {
+      expect(table.has(bare)).toBe(true);
+      expect(table.get(bare)).toEqual(forms);
+    }
+    // Prefixes, extensions and near misses of stored words are not words.
+    for (const miss of ['ع', 'علمه', 'والعل', 'لم', '', '😀', 'constructor'])
+      expect([table.has(miss), table.get(miss)]).toEqual([false, undefined]);
+  });
+
+  it('serves another view of the same bytes with the lookup slots it was given', () => {
+    const bytes = encodeWordTable(words);
+    const first = new WordTable(bytes);
+    const second = new WordTable(bytes, first.sharedSlots);
+    expect(second.get('علم')).toEqual(words.علم);
+    expect(() => new WordTable(bytes.subarray(0, bytes.length - 8))).toThrow(/truncated/);
+  });
+});
+
+describe('lexicon model file', () => {
+  it('is a gzip file of the documented layout, loaded in parallel pieces, refused when cut', async () => {
+    const model = fixtureModel();
+    const bytes = encodeModel(model);
+    // Any gunzip reads it whole: the header length, the header, the table, the weights.
+    const raw = gunzipSync(bytes);
+    const length = raw.readUInt32LE(0);
+    expect(JSON.parse(raw.subarray(4, 4 + length).toString('utf8'))).toMatchObject({
+      rows: model.rows,
+    });
+    const asBytes = (a: Int8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+    expect(raw.subarray(raw.length - model.weights.length).equals(asBytes(model.weights))).toBe(
+      true,
+    );
+    const path = join(tempDir(), 'lexicon.bin.gz');
+    writeFileSync(path, bytes);
+    const loaded = await loadModel(path);
+    expect(asBytes(loaded.weights).equals(asBytes(model.weights))).toBe(true);
+    expect(loaded.weights.buffer).toBeInstanceOf(SharedArrayBuffer);
+    expect(Object.fromEntries(loaded.words)).toEqual(model.words);
+    writeFileSync(path, bytes.subarray(0, bytes.length - 100));
+    await expect(loadModel(path)).rejects.toThrow(/truncated/);
+    const damaged = Buffer.from(bytes);
+    damaged[damaged.length - 2000] = (damaged[damaged.length - 2000] as number) ^ 0xff;
+    writeFileSync(path, damaged);
+    await expect(loadModel(path)).rejects.toThrow();
   });
 });
 

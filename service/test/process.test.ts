@@ -2,13 +2,18 @@
 // with SIGTERM and started again on the same SQLite file; the operator command reads
 // the orders without the server.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { keepInput } from '../src/engine/guard.js';
 import { writeModel } from '../src/engine/lexicon/model_file.js';
+import { loadNeuralEngine } from '../src/engine/neural/index.js';
 import { encodeSentence, fixtureModel, tempDir } from './fixtures.js';
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..');
+const MODEL = join(SERVICE_DIR, 'models/neural/model.onnx');
+const LEXICON = join(SERVICE_DIR, 'models/lexicon/lexicon.bin.gz');
 const run = promisify(execFile);
 
 interface Started {
@@ -122,3 +127,77 @@ describe('service process', () => {
     await expect(startService({ PORT: 'eighty' })).rejects.toThrow(/PORT/);
   }, 30_000);
 });
+
+function diacritize(url: string, text: string): Promise<Response> {
+  return fetch(`${url}/zelmora/generateToken?sentence=${encodeSentence(text)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  });
+}
+
+// Long enough to be cut into several pieces, with what users mix in.
+const LONG = Array.from(
+  { length: 30 },
+  (_, i) =>
+    [
+      'ذهب الطالب إلى المدرسة في الصباح،',
+      'وقرأ 3 كتب (جديدة) مع صديقه.',
+      'قال: إن العلمَ نور 😀 والجهل ظلام؛',
+      'Mixed 42 text\n',
+    ][i % 4],
+).join(' ');
+
+describe.skipIf(!existsSync(MODEL) || !existsSync(LEXICON))(
+  'neural engine workers in the service',
+  () => {
+    it('answer as one in-process session does, over HTTP, and stop cleanly', async () => {
+      // The last has a word longer than a chunk, which the cut between pieces goes through.
+      const texts = [
+        'ذهب الطالب إلى المدرسة',
+        'إن العلمَ نورٌ',
+        LONG,
+        LONG.slice(0, 700),
+        `${LONG.slice(0, 400)} ${'والكتاب'.repeat(60)} ${LONG.slice(0, 300)}`,
+      ];
+      const single = await loadNeuralEngine({ modelPath: MODEL, threads: 1, wordsPath: LEXICON });
+      const expected = await Promise.all(
+        texts.map(async (t) => keepInput(t, await single.diacritize(t)).text),
+      );
+      const s = await startService({
+        DATABASE_PATH: join(tempDir(), 'orders.sqlite'),
+        ENGINE: 'neural',
+        ENGINE_WORKERS: '3',
+      });
+      const replies = await Promise.all(texts.map((t) => diacritize(s.url, t)));
+      const lines = await Promise.all(
+        replies.map(async (r) => ((await r.json()) as { lines: string[] }).lines[0]),
+      );
+      expect(lines).toEqual(expected);
+      expect(await stopService(s)).toBe(0);
+      expect(s.output()).not.toMatch(/terminate called|Napi::Error/);
+    }, 60_000);
+
+    it('turns texts away with 503 and Retry-After once its queue is full, then serves again', async () => {
+      const s = await startService({
+        DATABASE_PATH: join(tempDir(), 'orders.sqlite'),
+        ENGINE: 'neural',
+        ENGINE_WORKERS: '1',
+        ENGINE_QUEUE: '0',
+      });
+      const replies = await Promise.all(Array.from({ length: 6 }, () => diacritize(s.url, LONG)));
+      const statuses = replies.map((r) => r.status);
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(503);
+      expect(statuses.every((code) => code === 200 || code === 503)).toBe(true);
+      for (const r of replies.filter((r) => r.status === 503)) {
+        expect(r.headers.get('retry-after')).toBe('1');
+        expect(await r.json()).toMatchObject({
+          statusCode: 503,
+          message: expect.stringMatching(/busy/),
+        });
+      }
+      expect((await diacritize(s.url, 'كتب')).status).toBe(200);
+      expect(await stopService(s)).toBe(0);
+    }, 60_000);
+  },
+);

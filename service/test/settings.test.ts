@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, PACKAGE_DIR } from '../src/settings.js';
+import {
+  DEFAULT_CORS_ORIGINS,
+  defaultWorkers,
+  loadSettings,
+  PACKAGE_DIR,
+} from '../src/settings.js';
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -14,13 +19,18 @@ describe('loadSettings', () => {
       engine: 'auto',
       neuralModelPath: `${PACKAGE_DIR}/models/neural/model.onnx`,
       lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
-      engineThreads: 4,
+      engineThreads: 1,
+      engineWorkers: defaultWorkers(),
       engineQueue: 64,
       databaseTimeoutMs: 5000,
       requestTimeoutMs: 30_000,
       modelPathsGiven: { neural: false, lexicon: false },
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
+  });
+
+  it('sizes the engine pool from the cores, up to 8', () => {
+    expect([1, 2, 4, 8, 9, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 4, 8, 8, 8]);
   });
 
   it('adds the preview port to the default origins, but not to explicit ones', () => {
@@ -46,6 +56,7 @@ describe('loadSettings', () => {
     [{ RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
     [{ ENGINE: 'magic' }, /ENGINE/],
     [{ ENGINE_QUEUE: '-1' }, /ENGINE_QUEUE/],
+    [{ ENGINE_WORKERS: '0' }, /ENGINE_WORKERS/],
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
     [{ DATABASE_TIMEOUT_MS: 'soon' }, /DATABASE_TIMEOUT_MS/],

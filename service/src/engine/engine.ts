@@ -6,4 +6,6 @@
 export interface Engine {
   readonly name: string;
   diacritize(text: string): Promise<string>;
+  /** Frees what the engine holds (worker threads); texts still under way fail. */
+  close?(): Promise<void>;
 }

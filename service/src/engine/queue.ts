@@ -26,6 +26,7 @@ export function queuedEngine(engine: Engine, limits: QueueLimits): Engine {
   };
   return {
     name: engine.name,
+    ...(engine.close === undefined ? {} : { close: engine.close.bind(engine) }),
     async diacritize(text: string): Promise<string> {
       if (running < limits.concurrency) running++;
       else if (waiting.length < limits.maxWaiting)

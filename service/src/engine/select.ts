@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { type Settings, SettingsError } from '../settings.js';
 import type { Engine } from './engine.js';
 import { loadLexiconPool } from './lexicon/pool.js';
+import { loadNeuralEngine } from './neural/index.js';
 import { passthroughEngine } from './passthrough.js';
 import { queuedEngine } from './queue.js';
 
@@ -33,6 +34,7 @@ export async function loadEngine(
     | 'lexiconModelPath'
     | 'modelPathsGiven'
     | 'engineThreads'
+    | 'engineWorkers'
     | 'engineQueue'
   >,
   log: EngineChoiceLog,
@@ -62,15 +64,15 @@ export async function loadEngine(
   const started = performance.now();
   let engine: Engine;
   if (choice === 'neural') {
-    const { loadNeuralEngine } = await import('./neural/index.js');
     engine = await loadNeuralEngine({
       modelPath: settings.neuralModelPath,
       threads: settings.engineThreads,
+      workers: settings.engineWorkers,
       // The lexicon's word table settles known words when its file is there.
       ...(existsSync(settings.lexiconModelPath) ? { wordsPath: settings.lexiconModelPath } : {}),
     });
   } else if (choice === 'lexicon') {
-    engine = await loadLexiconPool(settings.lexiconModelPath, settings.engineThreads);
+    engine = await loadLexiconPool(settings.lexiconModelPath, settings.engineWorkers);
   } else {
     engine = passthroughEngine;
   }
@@ -78,9 +80,8 @@ export async function loadEngine(
     { engine: engine.name, loadMs: Math.round(performance.now() - started) },
     `engine ${engine.name} loaded`,
   );
-  // The neural engine's threads all work on one text; texts side by side gained no
-  // throughput in the bench and made the slowest replies slower. The lexicon pool
-  // keeps each worker one text ahead, so none waits for the next to be posted.
-  const concurrency = choice === 'neural' ? 1 : 2 * settings.engineThreads;
+  // The neural engine spreads each text over all its workers, so texts run at once
+  // only to keep every worker busy; the lexicon pool keeps each worker one text ahead.
+  const concurrency = choice === 'neural' ? settings.engineWorkers : 2 * settings.engineWorkers;
   return queuedEngine(engine, { concurrency, maxWaiting: settings.engineQueue });
 }

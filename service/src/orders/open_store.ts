@@ -1,5 +1,4 @@
 import type { Settings } from '../settings.js';
-import { openPgStore } from './pg_store.js';
 import { openSqliteStore } from './sqlite_store.js';
 import type { OrderStore, StoreLog } from './store.js';
 
@@ -14,7 +13,9 @@ export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databaseTimeoutMs'>,
   options: OpenStoreOptions = {},
 ): Promise<OrderStore> {
+  // The PostgreSQL client is loaded only when used: it is a tenth of the start-up.
   if (settings.databaseUrl !== undefined) {
+    const { openPgStore } = await import('./pg_store.js');
     return openPgStore(settings.databaseUrl, {
       timeoutMs: settings.databaseTimeoutMs,
       ...(options.log === undefined ? {} : { log: options.log }),

@@ -5,19 +5,23 @@ import { CLASSES } from './classifier.js';
 import { FEATURES_PER_LETTER, letterFeatures, type PreparedLine, prepareLine } from './features.js';
 import { decideWord, FormTable } from './forms.js';
 import type { DecodeParams, LexiconModel } from './model.js';
-import { loadModel } from './model_file.js';
+import { type LoadedLexicon, loadModel } from './model_file.js';
 import { splitClitics, stemClasses } from './stems.js';
+import { WordTable } from './word_table.js';
 
 /** The model's tables: the word table as a map, so a word can never meet an object's inherited keys. */
-export class LexiconTables {
+export class LexiconTables implements LetterWeights {
   readonly forms: FormTable;
   readonly decode: DecodeParams;
   readonly rows: number;
   readonly scale: number;
   readonly weights: Int8Array;
 
-  constructor(model: LexiconModel, decode: Partial<DecodeParams> = {}) {
-    this.forms = new FormTable(new Map(Object.entries(model.words)));
+  constructor(model: LexiconModel | LoadedLexicon, decode: Partial<DecodeParams> = {}) {
+    const words = model.words;
+    this.forms = new FormTable(
+      words instanceof WordTable ? words : new Map(Object.entries(words as LexiconModel['words'])),
+    );
     this.decode = { ...model.decode, ...decode };
     this.rows = model.rows;
     this.scale = model.scale;
@@ -25,9 +29,16 @@ export class LexiconTables {
   }
 }
 
+/** The letter classifier alone: what scoring letters needs, without the word table. */
+export interface LetterWeights {
+  readonly rows: number;
+  readonly scale: number;
+  readonly weights: Int8Array;
+}
+
 /** The classifier's raw scores of letter `i` (before `scale`), into `out`. */
 function scoreLetter(
-  t: LexiconTables,
+  t: LetterWeights,
   line: PreparedLine,
   i: number,
   rows: Int32Array,
@@ -44,25 +55,28 @@ function scoreLetter(
 /**
  * Adds `weight` times the classifier's scores of every Arabic letter of `base` to
  * `into` [characters, classes]: how another model takes this one's view of the
- * letters into account.
+ * letters into account. With `from` and `to`, only those characters, `into` then
+ * starting at `from`.
  */
 export function addLetterScores(
-  t: LexiconTables,
+  t: LetterWeights,
   base: string,
   line: PreparedLine,
   weight: number,
   into: Float32Array,
   lastWeight = weight,
+  from = 0,
+  to = base.length,
 ): void {
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const scores = new Float64Array(CLASSES);
-  for (let i = 0; i < base.length; i++) {
+  for (let i = from; i < to; i++) {
     const word = line.word[i] as number;
     if (word === -1 || !isArabicLetter(base[i] as string)) continue;
     scoreLetter(t, line, i, rows, scores);
     const w = (i === (line.wordEnd[word] as number) - 1 ? lastWeight : weight) * t.scale;
     for (let c = 0; c < CLASSES; c++) {
-      const at = i * CLASSES + c;
+      const at = (i - from) * CLASSES + c;
       into[at] = (into[at] as number) + w * (scores[c] as number);
     }
   }
@@ -126,7 +140,10 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
   return result;
 }
 
-export function lexiconEngine(model: LexiconModel, decode: Partial<DecodeParams> = {}): Engine {
+export function lexiconEngine(
+  model: LexiconModel | LoadedLexicon,
+  decode: Partial<DecodeParams> = {},
+): Engine {
   const tables = new LexiconTables(model, decode);
   return {
     name: 'lexicon',

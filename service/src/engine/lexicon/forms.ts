@@ -4,17 +4,23 @@
 import { isArabicLetter, markClass, splitMarks } from '../arabic.js';
 import { CLASSES } from './classifier.js';
 import type { DecodeParams, FormCount } from './model.js';
+import type { WordLookup } from './word_table.js';
+
+const FORM_CACHE = 16_384;
 
 /** Bare word -> its diacritized forms, with each form's classes worked out once. */
 export class FormTable {
   private readonly formClasses = new Map<string, Int8Array>();
 
-  constructor(readonly words: Map<string, FormCount[]>) {}
+  constructor(readonly words: WordLookup) {}
 
   /** The mark class of every character of a known form (-1 where no letter stands). */
   classesOf(form: string): Int8Array {
     let c = this.formClasses.get(form);
     if (c === undefined) {
+      // Bounded, as each engine worker holds its own: a long-running service would
+      // otherwise end up with every form of the table worked out in every worker.
+      if (this.formClasses.size >= FORM_CACHE) this.formClasses.clear();
       const { base, marks } = splitMarks(form);
       c = new Int8Array(base.length);
       for (let i = 0; i < base.length; i++) {

@@ -1,7 +1,7 @@
-// The lexicon model as it is stored: a JSON header with the word table and a block
-// of 8-bit letter-classifier weights, gzip-compressed into one file by `train.ts`.
+// The lexicon model as training makes it: the word table and a block of 8-bit
+// letter-classifier weights, written into one gzip-compressed file by `model_file.ts`.
 
-export const MODEL_FORMAT = 'zelmora-lexicon-2';
+export const MODEL_FORMAT = 'zelmora-lexicon-3';
 
 /** [diacritized form, count]; a word's forms are sorted by count, most frequent first. */
 export type FormCount = [string, number];

@@ -1,82 +1,32 @@
-import { Worker } from 'node:worker_threads';
 import type { Engine } from '../engine.js';
+import { WorkerPool } from '../worker_pool.js';
 import { lexiconEngine } from './engine.js';
-import { loadModel } from './model_file.js';
-import type { PoolReply, PoolRequest, PoolWorkerData } from './worker.js';
+import { loadModel, shareLexicon } from './model_file.js';
 
-interface Slot {
-  worker: Worker;
-  busy: number;
-}
-
-interface Waiting {
-  resolve: (text: string) => void;
-  reject: (err: Error) => void;
-}
+const WORKER = new URL(
+  `./worker.${import.meta.url.endsWith('.ts') ? 'ts' : 'js'}`,
+  import.meta.url,
+);
 
 /**
- * Loads the lexicon model once and serves it from `threads` worker threads, so one
- * instance uses several cores; each text goes to the least busy worker. The weights
- * are shared between the threads, the word table is copied into each.
+ * Loads the lexicon model once and serves it from `workers` worker threads, so one
+ * instance uses several cores. The weights and the word table are shared between
+ * the threads, not copied.
  */
-export async function loadLexiconPool(path: string, threads: number): Promise<Engine> {
+export async function loadLexiconPool(path: string, workers: number): Promise<Engine> {
   const model = await loadModel(path);
-  if (threads <= 1) return lexiconEngine(model);
-  const { weights, ...header } = model;
-  const shared = new SharedArrayBuffer(weights.length);
-  new Int8Array(shared).set(weights);
-  const data: PoolWorkerData = { header, weights: shared };
-  const waiting = new Map<number, Waiting>();
-  let nextId = 1;
-  const slots: Slot[] = [];
-  const ready: Promise<void>[] = [];
-  for (let i = 0; i < threads; i++) {
-    const worker = new Worker(new URL('./worker_start.mjs', import.meta.url), {
-      workerData: data,
-      execArgv: [],
-    });
-    const slot: Slot = { worker, busy: 0 };
-    worker.on('message', (reply: PoolReply) => {
-      slot.busy--;
-      if (slot.busy === 0) worker.unref();
-      const w = waiting.get(reply.id);
-      waiting.delete(reply.id);
-      if (w === undefined) return;
-      if ('error' in reply) w.reject(new Error(reply.error));
-      else w.resolve(reply.text);
-    });
-    worker.on('error', (err) => {
-      // A failed worker fails what it holds; the service answers those with 500.
-      for (const [id, w] of waiting) {
-        w.reject(err);
-        waiting.delete(id);
-      }
-    });
-    ready.push(
-      new Promise((resolve, reject) => {
-        worker.once('online', () => {
-          // Idle workers must not keep a stopping process alive.
-          worker.unref();
-          resolve();
-        });
-        worker.once('error', reject);
-      }),
-    );
-    slots.push(slot);
-  }
-  await Promise.all(ready);
+  if (workers <= 1) return lexiconEngine(model);
+  // Each worker holds two texts, so none waits for the next to be posted.
+  const pool = new WorkerPool<string, string>({
+    size: workers,
+    module: WORKER,
+    data: shareLexicon(model),
+    jobsPerWorker: 2,
+  });
+  await pool.ready();
   return {
     name: 'lexicon',
-    diacritize(text: string): Promise<string> {
-      let slot = slots[0] as Slot;
-      for (const s of slots) if (s.busy < slot.busy) slot = s;
-      if (slot.busy++ === 0) slot.worker.ref();
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        const request: PoolRequest = { id, text };
-        slot.worker.postMessage(request);
-      });
-    },
+    diacritize: (text) => pool.run(text),
+    close: () => pool.close(),
   };
 }

@@ -61,13 +61,15 @@ export function batchTensors(
 
 /**
  * Writes the log-probabilities of each character of `group` from logits
- * [rows, width, classes] into `out` [characters, classes].
+ * [rows, width, classes] into `out` [characters, classes], whose first row is
+ * character `offset`.
  */
 export function readLogProbs(
   logits: Float32Array,
   group: readonly Span[],
   width: number,
   out: Float32Array,
+  offset = 0,
 ): void {
   const k = MARK_CLASSES.length;
   group.forEach((s, r) => {
@@ -78,7 +80,7 @@ export function readLogProbs(
       let sum = 0;
       for (let c = 0; c < k; c++) sum += Math.exp((logits[at + c] as number) - max);
       const norm = max + Math.log(sum);
-      for (let c = 0; c < k; c++) out[i * k + c] = (logits[at + c] as number) - norm;
+      for (let c = 0; c < k; c++) out[(i - offset) * k + c] = (logits[at + c] as number) - norm;
     }
   });
 }
@@ -103,7 +105,7 @@ export function bestClasses(logProbs: Float32Array, n: number): Uint8Array {
  * keep the model's letter-by-letter guess. Known spellings hold the whole word
  * together, which the model's letter guesses alone do not on words of a genre it saw
  * little of. A known word whose usual spelling ends in sukun keeps it before hamzat
- * al-wasl.
+ * al-wasl. `only` picks the words (by their span of characters) to settle.
  */
 export function chooseKnownForms(
   base: string,
@@ -113,11 +115,13 @@ export function chooseKnownForms(
   predicted: Uint8Array,
   table: FormTable,
   params: DecodeParams,
+  only: (start: number, end: number) => boolean = () => true,
 ): void {
   const k = MARK_CLASSES.length;
   for (let w = 0; w < line.wordStart.length; w++) {
     const start = line.wordStart[w] as number;
     const end = line.wordEnd[w] as number;
+    if (!only(start, end)) continue;
     const bare = base.slice(start, end);
     const given = marks.slice(start, end);
     const scores = logProbs.subarray(start * k, end * k);

@@ -1,29 +1,36 @@
 import './no_telemetry.js';
 import { dirname, join } from 'node:path';
-import * as ort from 'onnxruntime-node';
 import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
 import type { Engine } from '../engine.js';
-import { addLetterScores, LexiconTables } from '../lexicon/engine.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
-import { loadModel, readWordTable } from '../lexicon/model_file.js';
-import { batchSpans, chunkSpans, type Span } from './chunks.js';
+import { type LoadedLexicon, loadModel, readWordTable } from '../lexicon/model_file.js';
+import { WorkerPool } from '../worker_pool.js';
+import { chunkSpans, type Span } from './chunks.js';
+import { chooseKnownForms, composeMarks, encodeInputs } from './decode.js';
+import { readMeta } from './meta.js';
 import {
-  batchTensors,
-  bestClasses,
-  chooseKnownForms,
-  composeMarks,
-  encodeInputs,
-  readLogProbs,
-} from './decode.js';
-import { type ModelMeta, readMeta } from './meta.js';
+  decodePiece,
+  insidePiece,
+  openSession,
+  type Piece,
+  type PieceLexicon,
+  type ScoredPiece,
+  splitRanges,
+} from './pieces.js';
+import type { NeuralWorkerData } from './worker.js';
 
 export interface NeuralEngineOptions {
   /** Path of the ONNX model file. */
   modelPath: string;
-  /** Threads onnxruntime may use for one inference. */
+  /** Threads onnxruntime may use for one inference, in each worker. */
   threads: number;
+  /**
+   * Worker threads, each with its own inference session; a text's pieces are spread
+   * over them. 0: one session in the calling thread.
+   */
+  workers?: number;
   /** The lexicon model whose word table settles known words; none: letters only. */
   wordsPath?: string;
   /** How the lexicon is weighed against the model (see `chooseKnownForms`). */
@@ -53,9 +60,6 @@ export const NEURAL_DECODE: NeuralDecode = {
   lastLetterWeight: 0.05,
 };
 
-// A 1000-character request fits in one run; a 10,000-character one takes a few.
-const BATCH_UNITS = 4096;
-
 /** The metadata file beside a model: model.onnx -> model.json. */
 export function metaPathFor(modelPath: string): string {
   const name = modelPath.replace(/^.*[\\/]/, '').replace(/\.onnx$/i, '');
@@ -68,66 +72,133 @@ function hasBareLetter(base: string, marks: readonly string[], s: Span): boolean
   return false;
 }
 
-async function predict(
-  session: ort.InferenceSession,
-  meta: ModelMeta,
-  base: string,
-  marks: string[],
-): Promise<Float32Array> {
-  const inputs = encodeInputs(base, marks, meta);
-  const logProbs = new Float32Array(base.length * MARK_CLASSES.length);
-  const spans = chunkSpans(base, meta.maxLen).filter((s) => hasBareLetter(base, marks, s));
-  for (const group of batchSpans(spans, BATCH_UNITS)) {
-    const t = batchTensors(group, inputs, meta.pad);
-    const dims = [group.length, t.width];
-    const result = await session.run({
-      ids: new ort.Tensor('int64', t.ids, dims),
-      hints: new ort.Tensor('int64', t.hints, dims),
-    });
-    const logits = result.logits;
-    if (logits === undefined) throw new Error('neural model: no logits output');
-    readLogProbs(logits.data as Float32Array, group, t.width, logProbs);
-  }
-  return logProbs;
-}
+const WORKER = new URL(
+  `./worker.${import.meta.url.endsWith('.ts') ? 'ts' : 'js'}`,
+  import.meta.url,
+);
 
-/** Loads the character model once; the returned engine reuses its session. */
+/** Decodes the pieces of a text: in pool workers, or with one session here. */
+type DecodePieces = (pieces: Piece[]) => Promise<ScoredPiece[]>;
+
+/**
+ * Loads the character model once (in each worker) and, when given, the lexicon that
+ * joins the decoding. A text is cut into as many pieces as there are workers; each
+ * worker runs the model on its piece, adds the lexicon's letter scores and settles the
+ * known spellings of its words, reading the lexicon from memory shared with this
+ * thread, which then puts the pieces together and writes the marks.
+ */
 export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<Engine> {
   const meta = readMeta(metaPathFor(options.modelPath));
-  const session = await ort.InferenceSession.create(options.modelPath, {
-    intraOpNumThreads: Math.max(1, options.threads),
-    interOpNumThreads: 1,
-    executionMode: 'sequential',
-    graphOptimizationLevel: 'all',
-  });
   const decode = { ...NEURAL_DECODE, ...options.decode };
   const path = options.wordsPath;
-  const lexicon =
-    path !== undefined && decode.letterWeight > 0
-      ? new LexiconTables(await loadModel(path))
-      : undefined;
-  const table =
-    lexicon?.forms ?? (path === undefined ? undefined : new FormTable(await readWordTable(path)));
+  const workers = Math.max(0, options.workers ?? 0);
+  const withLetters = path !== undefined && decode.letterWeight > 0;
+
+  let pool: WorkerPool<Piece, ScoredPiece> | undefined;
+  const startPool = (bytes?: SharedArrayBuffer) => {
+    if (workers === 0) return;
+    const data: NeuralWorkerData = {
+      modelPath: options.modelPath,
+      threads: options.threads,
+      ...(bytes === undefined
+        ? {}
+        : {
+            lexicon: {
+              bytes,
+              letterWeight: decode.letterWeight,
+              lastLetterWeight: decode.lastLetterWeight,
+              decode,
+            },
+          }),
+    };
+    pool = new WorkerPool<Piece, ScoredPiece>({ size: workers, module: WORKER, data });
+  };
+  let table: FormTable | undefined;
+  let lexicon: PieceLexicon = {};
+  try {
+    // The workers start loading their sessions as soon as the lexicon has a place in
+    // shared memory, while it is still being decompressed into it.
+    if (withLetters) {
+      const loaded: LoadedLexicon = await loadModel(path, startPool);
+      table = new FormTable(loaded.words);
+      lexicon = {
+        letters: {
+          weights: loaded,
+          weight: decode.letterWeight,
+          lastWeight: decode.lastLetterWeight,
+        },
+      };
+    } else if (path !== undefined) {
+      table = new FormTable(await readWordTable(path, startPool));
+    } else {
+      startPool();
+    }
+    if (table !== undefined) lexicon.words = { table, decode };
+    await pool?.ready();
+  } catch (err) {
+    await pool?.close();
+    throw err;
+  }
+
+  let decodePieces: DecodePieces;
+  if (pool !== undefined) {
+    const p: WorkerPool<Piece, ScoredPiece> = pool;
+    decodePieces = (pieces) => Promise.all(pieces.map((piece) => p.run(piece)));
+  } else {
+    const { run } = await openSession(options.modelPath, options.threads);
+    decodePieces = async (pieces) => {
+      const out: ScoredPiece[] = [];
+      for (const piece of pieces) out.push(await decodePiece(run, piece, lexicon));
+      return out;
+    };
+  }
+  const parts = Math.max(1, workers);
+  const k = MARK_CLASSES.length;
+
   return {
     name: 'neural',
     async diacritize(text: string): Promise<string> {
       if (text.trim() === '') return text;
       const { base, marks } = splitMarks(text);
-      const logProbs = await predict(session, meta, base, marks);
-      const line = table === undefined ? undefined : prepareLine(base);
-      if (lexicon !== undefined && line !== undefined)
-        addLetterScores(
-          lexicon,
+      const inputs = encodeInputs(base, marks, meta);
+      const spans = chunkSpans(base, meta.maxLen);
+      const pieces = splitRanges(spans, parts).map(
+        (r): Piece => ({
           base,
-          line,
-          decode.letterWeight,
+          from: r.start,
+          to: r.end,
+          ids: inputs.ids.slice(r.start, r.end),
+          hints: inputs.hints.slice(r.start, r.end),
+          marks: marks.slice(r.start, r.end),
+          spans: spans.filter(
+            (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
+          ),
+        }),
+      );
+      const logProbs = new Float32Array(base.length * k);
+      const predicted = new Uint8Array(base.length);
+      const decoded = await decodePieces(pieces);
+      pieces.forEach((piece, i) => {
+        const d = decoded[i] as ScoredPiece;
+        logProbs.set(d.logProbs, piece.from * k);
+        predicted.set(d.predicted, piece.from);
+      });
+      // A word cut by a piece's edge is settled here, where the whole text is.
+      if (table !== undefined && pieces.length > 1)
+        chooseKnownForms(
+          base,
+          prepareLine(base),
+          marks,
           logProbs,
-          decode.lastLetterWeight,
+          predicted,
+          table,
+          decode,
+          (s, e) => !pieces.some((piece) => insidePiece(piece, s, e)),
         );
-      const predicted = bestClasses(logProbs, base.length);
-      if (table !== undefined && line !== undefined)
-        chooseKnownForms(base, line, marks, logProbs, predicted, table, decode);
       return joinMarks(base, composeMarks(base, marks, predicted));
     },
+    ...(pool === undefined
+      ? {}
+      : { close: (pool as WorkerPool<Piece, ScoredPiece>).close.bind(pool) }),
   };
 }

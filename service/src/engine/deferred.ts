@@ -1,0 +1,26 @@
+import type { Engine } from './engine.js';
+
+/**
+ * An engine that is still loading, so the server can be built meanwhile: its texts
+ * wait for the load, and its name is the loaded engine's once there is one. The
+ * service listens only after the load, so no request normally sees the wait.
+ */
+export function deferredEngine(loading: Promise<Engine>): Engine {
+  let loaded: Engine | undefined;
+  loading.then(
+    (e) => {
+      loaded = e;
+    },
+    () => undefined,
+  );
+  return {
+    get name() {
+      return loaded?.name ?? 'loading';
+    },
+    diacritize: async (text) => (loaded ?? (await loading)).diacritize(text),
+    close: async () => {
+      const e = loaded ?? (await loading.catch(() => undefined));
+      await e?.close?.();
+    },
+  };
+}
