@@ -3,13 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { deferredEngine } from './engine/deferred.js';
-import { loadEngine } from './engine/select.js';
+import { checkModelFiles, loadEngine } from './engine/select.js';
 import type { OrderStore } from './orders/store.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const log = pino({ level: settings.logLevel });
+  checkModelFiles(settings);
   // The engine loads mostly off this thread (decompression, worker threads): the
   // database and the server are made meanwhile, so the first request is answered sooner.
   const loading = loadEngine(settings, log);

@@ -23,6 +23,25 @@ function requireModelFile(path: string, variable: string): void {
 }
 
 /**
+ * A path the operator wrote is meant to be used: a mistyped one must not quietly give
+ * another engine. Only the defaults may be absent. Synchronous, so the start can stop
+ * on it before anything else is opened.
+ */
+export function checkModelFiles(
+  settings: Pick<Settings, 'engine' | 'neuralModelPath' | 'lexiconModelPath' | 'modelPathsGiven'>,
+): void {
+  const choice = settings.engine;
+  if (settings.modelPathsGiven.neural && choice !== 'lexicon' && choice !== 'passthrough') {
+    requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
+  }
+  if (settings.modelPathsGiven.lexicon && choice !== 'passthrough') {
+    requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
+  }
+  if (choice === 'neural') requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
+  if (choice === 'lexicon') requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
+}
+
+/**
  * Loads the configured engine once. Without an explicit choice the neural model is
  * preferred when its file exists, then the lexicon model.
  */
@@ -39,17 +58,8 @@ export async function loadEngine(
   >,
   log: EngineChoiceLog,
 ): Promise<Engine> {
+  checkModelFiles(settings);
   let choice = settings.engine;
-  // A path the operator wrote is meant to be used: a mistyped one must not quietly
-  // give another engine. Only the defaults may be absent.
-  if (settings.modelPathsGiven.neural && choice !== 'lexicon' && choice !== 'passthrough') {
-    requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
-  }
-  if (settings.modelPathsGiven.lexicon && choice !== 'passthrough') {
-    requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
-  }
-  if (choice === 'neural') requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
-  if (choice === 'lexicon') requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
   if (choice === 'auto') {
     if (existsSync(settings.neuralModelPath)) choice = 'neural';
     else if (existsSync(settings.lexiconModelPath)) choice = 'lexicon';
