@@ -3,7 +3,6 @@ import type * as http from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyHttpOptions,
@@ -15,6 +14,7 @@ import Fastify, {
 import type { Engine } from './engine/engine.js';
 import { HttpError } from './http_error.js';
 import type { OrderStore } from './orders/store.js';
+import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
@@ -131,11 +131,7 @@ export async function buildServer(
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    max: settings.rateLimitMax,
-    timeWindow: settings.rateLimitWindowMs,
-    keyGenerator: (request) => request.ip,
-  });
+  await registerRateLimit(app, settings);
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     reply.code(404).send({

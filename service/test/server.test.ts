@@ -241,7 +241,7 @@ describe('rate limit', () => {
     );
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${r.url}/version/ios`)).status);
+      for (let i = 0; i < 4; i++) statuses.push((await diacritize(r.url, 'كتب')).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
       const limited = await diacritize(r.url, 'كتب');
       expect(limited.status).toBe(429);

@@ -16,6 +16,11 @@ describe('loadSettings', () => {
       lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
       engineThreads: 4,
       engineQueue: 64,
+      rateLimitMax: 60,
+      rateLimitOrdersMax: 10,
+      rateLimitVersionMax: 60,
+      redisUrl: undefined,
+      shutdownDrainMs: 0,
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -35,7 +40,16 @@ describe('loadSettings', () => {
     [{ ENGINE: 'magic' }, /ENGINE/],
     [{ ENGINE_QUEUE: '-1' }, /ENGINE_QUEUE/],
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
+    [{ RATE_LIMIT_ORDERS_MAX: '0' }, /RATE_LIMIT_ORDERS_MAX/],
+    [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
+    [{ SHUTDOWN_DRAIN_MS: '1s' }, /SHUTDOWN_DRAIN_MS/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a Redis password in its message', () => {
+    expect(() => loadSettings({ REDIS_URL: 'http://:s3cret@cache:6379' })).toThrow(
+      /^((?!s3cret).)*$/,
+    );
   });
 });
