@@ -18,23 +18,29 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    log.info({ signal }, 'stopping: finishing requests under way');
-    const force = setTimeout(() => {
-      log.error('requests still running after the grace period: exiting');
-      process.exit(1);
-    }, settings.shutdownGraceMs);
-    force.unref();
-    app
-      .close()
-      .then(() => store.close())
-      .then(() => {
-        log.info('stopped');
-        process.exit(0);
-      })
-      .catch((err: unknown) => {
-        log.error({ err }, 'error while stopping');
+    // Health says 503 first, while requests are still served, so that a load balancer
+    // checking it sends new ones elsewhere before the listener closes.
+    app.lifecycle.stopping = true;
+    log.info({ signal, drainMs: settings.shutdownDrainMs }, 'stopping: health says so');
+    setTimeout(() => {
+      log.info('stopping: no new connections, finishing requests under way');
+      const force = setTimeout(() => {
+        log.error('requests still running after the grace period: exiting');
         process.exit(1);
-      });
+      }, settings.shutdownGraceMs);
+      force.unref();
+      app
+        .close()
+        .then(() => store.close())
+        .then(() => {
+          log.info('stopped');
+          process.exit(0);
+        })
+        .catch((err: unknown) => {
+          log.error({ err }, 'error while stopping');
+          process.exit(1);
+        });
+    }, settings.shutdownDrainMs);
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));

@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import type { Engine } from './engine/engine.js';
 import { HttpError } from './http_error.js';
+import type { Lifecycle } from './lifecycle.js';
 import type { OrderStore } from './orders/store.js';
 import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { contactRoutes } from './routes/contact.js';
@@ -58,21 +59,27 @@ export async function buildServer(
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxyHops > 0 ? settings.trustProxyHops : false,
+    // A bare hop count makes Fastify trust no proxy at all; the function trusts the nearest
+    // `trustProxyHops` addresses (the socket's peer first), as the setting means.
+    trustProxy:
+      settings.trustProxyHops > 0
+        ? (_address: string, hop: number) => hop < settings.trustProxyHops
+        : false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     ...(tls === undefined ? {} : { https: { ...tls, maxHeaderSize: MAX_HEADER_BYTES } }),
   };
   // The https variant is a different server type; the routes do not depend on which one runs.
   const app = Fastify(fastifyOptions as FastifyHttpOptions<http.Server>) as FastifyInstance;
 
-  // Once closing, each reply still under way ends its keep-alive connection, so close()
+  // Once stopping, each reply still under way ends its keep-alive connection, so close()
   // does not wait for the clients' idle timeouts after the last answer.
-  let closing = false;
+  const lifecycle: Lifecycle = { stopping: false };
+  app.decorate('lifecycle', lifecycle);
   app.addHook('preClose', async () => {
-    closing = true;
+    lifecycle.stopping = true;
   });
   app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
+    if (lifecycle.stopping) reply.header('connection', 'close');
   });
 
   app.decorateRequest('work', null as unknown as FastifyRequest['work']);

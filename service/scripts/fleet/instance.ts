@@ -1,0 +1,75 @@
+// One service instance of the fleet: `src/main.ts` in a process of its own on a fixed
+// loopback port, so that it can be stopped, killed and started again behind nginx.
+import { join } from 'node:path';
+import { PACKAGE_DIR } from '../../src/settings.js';
+import { type Managed, startProcess } from './processes.js';
+
+export interface Instance {
+  readonly index: number;
+  readonly port: number;
+  readonly url: string;
+  /** The running process, undefined between a stop and the next start. */
+  process(): Managed | undefined;
+  /** Output of every run so far. */
+  output(): string;
+  start(): Promise<void>;
+  /** SIGTERM: the graceful stop; resolves with the exit code. */
+  stop(): Promise<number | null>;
+  /** SIGKILL, as a crash. */
+  kill(): Promise<void>;
+}
+
+/** An instance on `port` with `env` on top of the caller's environment; not started yet. */
+export function serviceInstance(
+  index: number,
+  port: number,
+  env: Record<string, string>,
+  logDir?: string,
+): Instance {
+  let proc: Managed | undefined;
+  let earlier = '';
+  return {
+    index,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    process: () => proc,
+    output: () => earlier + (proc?.output() ?? ''),
+    async start() {
+      if (proc !== undefined) throw new Error(`instance ${index} is running`);
+      const p = startProcess(
+        `instance ${index}`,
+        process.execPath,
+        ['--import', 'tsx', 'src/main.ts'],
+        {
+          cwd: PACKAGE_DIR,
+          env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+          ...(logDir === undefined ? {} : { logFile: join(logDir, `instance-${index}.log`) }),
+        },
+      );
+      proc = p;
+      try {
+        await p.waitFor(/listening on http/, 120_000);
+      } catch (err) {
+        await p.stop('SIGKILL');
+        earlier += p.output();
+        proc = undefined;
+        throw err;
+      }
+    },
+    async stop() {
+      const p = proc;
+      if (p === undefined) return null;
+      const code = await p.stop('SIGTERM', 30_000);
+      earlier += p.output();
+      proc = undefined;
+      return code;
+    },
+    async kill() {
+      const p = proc;
+      if (p === undefined) return;
+      await p.stop('SIGKILL');
+      earlier += p.output();
+      proc = undefined;
+    },
+  };
+}
