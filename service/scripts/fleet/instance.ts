@@ -25,6 +25,8 @@ export function serviceInstance(
   port: number,
   env: Record<string, string>,
   logDir?: string,
+  /** CPUs to keep the instance on (taskset's list form, e.g. "0-3"); any when unset. */
+  cpus?: string,
 ): Instance {
   let proc: Managed | undefined;
   let earlier = '';
@@ -36,16 +38,14 @@ export function serviceInstance(
     output: () => earlier + (proc?.output() ?? ''),
     async start() {
       if (proc !== undefined) throw new Error(`instance ${index} is running`);
-      const p = startProcess(
-        `instance ${index}`,
-        process.execPath,
-        ['--import', 'tsx', 'src/main.ts'],
-        {
-          cwd: PACKAGE_DIR,
-          env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
-          ...(logDir === undefined ? {} : { logFile: join(logDir, `instance-${index}.log`) }),
-        },
-      );
+      const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+      // taskset runs node in its own place, so the pid stays the instance's.
+      const command = cpus === undefined ? node : ['taskset', '-c', cpus, ...node];
+      const p = startProcess(`instance ${index}`, command[0] as string, command.slice(1), {
+        cwd: PACKAGE_DIR,
+        env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+        ...(logDir === undefined ? {} : { logFile: join(logDir, `instance-${index}.log`) }),
+      });
       proc = p;
       try {
         await p.waitFor(/listening on http/, 120_000);
