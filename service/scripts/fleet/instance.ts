@@ -2,7 +2,7 @@
 // loopback port, so that it can be stopped, killed and started again behind nginx.
 import { join } from 'node:path';
 import { PACKAGE_DIR } from '../../src/settings.js';
-import { type Managed, startProcess } from './processes.js';
+import { type Managed, startProcess, until } from './processes.js';
 
 export interface Instance {
   readonly index: number;
@@ -48,7 +48,17 @@ export function serviceInstance(
       });
       proc = p;
       try {
-        await p.waitFor(/listening on http/, 120_000);
+        // Asked, not read from the log, so that any LOG_LEVEL will do.
+        const answering = until(
+          `instance ${index} to answer`,
+          async () => (await fetch(`http://127.0.0.1:${port}/health`)).status === 200,
+          120_000,
+        );
+        const exited = p.exited().then((code) => {
+          throw new Error(`instance ${index} exited (${code}):\n${p.output()}`);
+        });
+        await Promise.race([answering, exited]);
+        exited.catch(() => undefined);
       } catch (err) {
         await p.stop('SIGKILL');
         earlier += p.output();

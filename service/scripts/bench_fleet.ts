@@ -1,0 +1,82 @@
+// npm run -w service bench:fleet [-- --engine neural|lexicon --duration SECONDS
+//   --cores N --connections N --sizes 1,2,3]
+// Throughput of 1000-character diacritizations through nginx with 1, 2 and 3 instances
+// that split the same cores between them (each pinned to its share, ENGINE_THREADS = its
+// share), against the one-instance fleet measured in the same run.
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import autocannon from 'autocannon';
+import { readArgs } from './args.js';
+import { encode, sentence } from './bench_texts.js';
+import { startFleet } from './fleet/fleet.js';
+
+const args = readArgs(process.argv.slice(2), ['engine', 'duration', 'cores', 'connections', 'sizes']);
+const duration = Number(args.get('duration') ?? 10);
+// Some cores stay free for nginx and the load generator.
+const cores = Number(args.get('cores') ?? Math.max(1, Math.min(12, availableParallelism() - 3)));
+const connections = Number(args.get('connections') ?? 48);
+const sizes = (args.get('sizes') ?? '1,2,3').split(',').map(Number);
+
+function peakRssMb(pid: number | undefined): number {
+  if (pid === undefined) return Number.NaN;
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Math.round(Number(m[1]) / 1024) : Number.NaN;
+}
+
+const requests = Array.from({ length: 16 }, (_, k) => ({
+  method: 'POST' as const,
+  path: `/zelmora/generateToken?sentence=${encode(sentence(k * 37))}`,
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  body: '',
+}));
+
+interface Row {
+  instances: number;
+  threads: number;
+  req_per_s: number;
+  p50_ms: number;
+  p99_ms: number;
+  errors: number;
+  peak_rss_mb: number[];
+  ratio: number;
+}
+
+const rows: Row[] = [];
+for (const n of sizes) {
+  const share = Math.max(1, Math.floor(cores / n));
+  const cpus = Array.from({ length: n }, (_, i) => `${i * share}-${i * share + share - 1}`);
+  const env: Record<string, string> = {
+    ENGINE_THREADS: String(share),
+    RATE_LIMIT_MAX: '1000000000',
+    LOG_LEVEL: 'warn',
+  };
+  const engine = args.get('engine');
+  if (engine !== undefined) env.ENGINE = engine;
+  const fleet = await startFleet({ instances: n, env, cpus, nginxWorkers: 2 });
+  try {
+    const health = (await (await fetch(`${fleet.url}/health`)).json()) as { engine: string };
+    // A short warm-up, so that the first requests' start-up costs stay out of the figures.
+    await autocannon({ url: fleet.url, connections, duration: 2, requests });
+    const r = await autocannon({ url: fleet.url, connections, duration, requests });
+    const row: Row = {
+      instances: n,
+      threads: share,
+      req_per_s: Math.round(r.requests.average * 10) / 10,
+      p50_ms: r.latency.p50,
+      p99_ms: r.latency.p99,
+      errors: r.errors + r.timeouts + r.non2xx,
+      peak_rss_mb: fleet.instances.map((i) => peakRssMb(i.process()?.child.pid)),
+      ratio: 1,
+    };
+    row.ratio = Math.round((row.req_per_s / (rows[0]?.req_per_s ?? row.req_per_s)) * 100) / 100;
+    rows.push(row);
+    console.log(
+      `${n} instance(s) × ${share} threads (${health.engine}), cores ${cpus.join(' ')}: ` +
+        `${row.req_per_s} req/s, p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ` +
+        `${row.errors} errors, peak RSS ${row.peak_rss_mb.join('/')} MB, ×${row.ratio} of one`,
+    );
+  } finally {
+    await fleet.stop();
+  }
+}
+console.log(JSON.stringify({ cores, connections, duration_s: duration, levels: rows }));
