@@ -10,7 +10,13 @@ import { readArgs } from './args.js';
 import { encode, sentence } from './bench_texts.js';
 import { startFleet } from './fleet/fleet.js';
 
-const args = readArgs(process.argv.slice(2), ['engine', 'duration', 'cores', 'connections', 'sizes']);
+const args = readArgs(process.argv.slice(2), [
+  'engine',
+  'duration',
+  'cores',
+  'connections',
+  'sizes',
+]);
 const duration = Number(args.get('duration') ?? 10);
 // Some cores stay free for nginx and the load generator.
 const cores = Number(args.get('cores') ?? Math.max(1, Math.min(12, availableParallelism() - 3)));

@@ -53,12 +53,17 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   let redis: RedisServer | undefined;
   let nginx: Nginx | undefined;
   const instances: Instance[] = [];
+  // Every part is stopped even when another fails to stop; the first failure is thrown.
   const stop = async (keepFiles = false) => {
-    await nginx?.stop();
-    await Promise.all(instances.map((i) => i.stop()));
-    await redis?.stop();
-    postgres?.stop();
-    if (!keepFiles) rmSync(dir, { recursive: true, force: true });
+    const results = await Promise.allSettled([
+      (async () => nginx?.stop())(),
+      ...instances.map((i) => i.stop()),
+      (async () => redis?.stop())(),
+    ]);
+    results.push(...(await Promise.allSettled([(async () => postgres?.stop())()])));
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed === undefined && !keepFiles) rmSync(dir, { recursive: true, force: true });
+    if (failed !== undefined) throw failed.reason;
   };
   try {
     postgres = await startPostgres(join(dir, 'postgres'));

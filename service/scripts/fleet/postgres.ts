@@ -51,6 +51,8 @@ export async function startPostgres(dir: string): Promise<Postgres> {
     stop() {
       if (stopped) return;
       stopped = true;
+      // A Ctrl+C reaches the server too, and it may have shut down on its own already.
+      if (!existsSync(join(data, 'postmaster.pid'))) return;
       run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
     },
   };
