@@ -1,8 +1,10 @@
 // npm run -w service bench:fleet [-- --engine neural|lexicon --duration SECONDS
-//   --cores N --connections N --sizes 1,2,3]
+//   --cores N --connections N --sizes 1,2,3 --rounds N]
 // Throughput of 1000-character diacritizations through nginx with 1, 2 and 3 instances
 // that split the same cores between them (each pinned to its share, ENGINE_THREADS = its
-// share), against the one-instance fleet measured in the same run.
+// share), against the one-instance fleet measured in the same run. The sizes take turns
+// for `rounds` rounds and each keeps its best round: other work on the machine only ever
+// slows a round down, so the best is the least disturbed.
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
@@ -22,6 +24,7 @@ const duration = Number(args.get('duration') ?? 10);
 const cores = Number(args.get('cores') ?? Math.max(1, Math.min(12, availableParallelism() - 3)));
 const connections = Number(args.get('connections') ?? 48);
 const sizes = (args.get('sizes') ?? '1,2,3').split(',').map(Number);
+const rounds = Number(args.get('rounds') ?? 2);
 
 function peakRssMb(pid: number | undefined): number {
   if (pid === undefined) return Number.NaN;
@@ -47,8 +50,7 @@ interface Row {
   ratio: number;
 }
 
-const rows: Row[] = [];
-for (const n of sizes) {
+async function measure(n: number, round: number): Promise<Row> {
   const share = Math.max(1, Math.floor(cores / n));
   const cpus = Array.from({ length: n }, (_, i) => `${i * share}-${i * share + share - 1}`);
   const env: Record<string, string> = {
@@ -74,15 +76,35 @@ for (const n of sizes) {
       peak_rss_mb: fleet.instances.map((i) => peakRssMb(i.process()?.child.pid)),
       ratio: 1,
     };
-    row.ratio = Math.round((row.req_per_s / (rows[0]?.req_per_s ?? row.req_per_s)) * 100) / 100;
-    rows.push(row);
     console.log(
-      `${n} instance(s) × ${share} threads (${health.engine}), cores ${cpus.join(' ')}: ` +
+      `round ${round}: ${n} instance(s) × ${share} threads (${health.engine}), cores ${cpus.join(' ')}: ` +
         `${row.req_per_s} req/s, p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ` +
-        `${row.errors} errors, peak RSS ${row.peak_rss_mb.join('/')} MB, ×${row.ratio} of one`,
+        `${row.errors} errors, peak RSS ${row.peak_rss_mb.join('/')} MB`,
     );
+    return row;
   } finally {
     await fleet.stop();
   }
 }
-console.log(JSON.stringify({ cores, connections, duration_s: duration, levels: rows }));
+
+const best = new Map<number, Row>();
+for (let round = 1; round <= rounds; round++) {
+  for (const n of sizes) {
+    const row = await measure(n, round);
+    const kept = best.get(n);
+    if (kept === undefined || row.req_per_s > kept.req_per_s) best.set(n, row);
+  }
+}
+const rows = sizes.map((n) => best.get(n) as Row);
+const one = rows[0]?.req_per_s ?? Number.NaN;
+console.log(
+  `\nbest of ${rounds} round(s), 1000-character texts, ${connections} clients, ${cores} cores:`,
+);
+for (const row of rows) {
+  row.ratio = Math.round((row.req_per_s / one) * 100) / 100;
+  console.log(
+    `${row.instances} × ${row.threads} threads: ${row.req_per_s} req/s, p50 ${row.p50_ms} ms, ` +
+      `p99 ${row.p99_ms} ms, ×${row.ratio} of one instance`,
+  );
+}
+console.log(JSON.stringify({ cores, connections, duration_s: duration, rounds, levels: rows }));

@@ -192,9 +192,14 @@ describe.skipIf(!available)('fleet behind nginx', () => {
     await fleet.redis.stop();
     const during = await statuses('127.0.0.22', 12);
     expect(during).toEqual(Array(12).fill(200));
-    for (const i of fleet.instances) {
-      expect(i.output().slice(marks[i.index])).toContain('rate-limit store unreachable');
-    }
+    await until(
+      'every instance to notice',
+      async () =>
+        fleet.instances.every((i) =>
+          i.output().slice(marks[i.index]).includes('rate-limit store unreachable'),
+        ),
+      10_000,
+    );
 
     await fleet.redis.start();
     await until(
