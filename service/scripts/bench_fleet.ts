@@ -18,6 +18,7 @@ const args = readArgs(process.argv.slice(2), [
   'cores',
   'connections',
   'sizes',
+  'rounds',
 ]);
 const duration = Number(args.get('duration') ?? 10);
 // Some cores stay free for nginx and the load generator.

@@ -22,6 +22,7 @@ export interface NginxOptions {
   /** Seconds an instance is left out after a failure. */
   failTimeoutS?: number;
   accessLog: string;
+  errorLog: string;
 }
 
 /** The template with every place filled in. */
@@ -44,6 +45,7 @@ export function renderSite(options: NginxOptions): string {
     LISTEN: `127.0.0.1:${options.port}${options.tls === undefined ? '' : ' ssl'}`,
     TLS: tls,
     ACCESS_LOG: options.accessLog,
+    ERROR_LOG: options.errorLog,
   };
   // The header's comments name the places too; only the configuration lines are filled.
   return readFileSync(TEMPLATE, 'utf8')
@@ -89,13 +91,16 @@ export interface Nginx {
 /** Writes the configuration under `dir`, checks it with `nginx -t` and starts nginx in the foreground. */
 export async function startNginx(
   dir: string,
-  options: Omit<NginxOptions, 'accessLog'>,
+  options: Omit<NginxOptions, 'accessLog' | 'errorLog'>,
   workers = 2,
 ): Promise<Nginx> {
   mkdirSync(join(dir, 'temp'), { recursive: true });
   const accessLog = join(dir, 'access.log');
   const site = join(dir, 'zelmora.conf');
-  writeFileSync(site, renderSite({ ...options, accessLog }));
+  writeFileSync(
+    site,
+    renderSite({ ...options, accessLog, errorLog: join(dir, 'request-error.log') }),
+  );
   const conf = join(dir, 'nginx.conf');
   writeFileSync(conf, mainConfig(dir, site, workers));
   const args = ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')];
