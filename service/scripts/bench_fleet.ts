@@ -1,8 +1,9 @@
 // npm run -w service bench:fleet [-- --engine neural|lexicon --duration SECONDS
-//   --cores N --connections N --sizes 1,2,3 --rounds N]
+//   --cores N | --threads N, --connections N --sizes 1,2,3 --rounds N]
 // Throughput of 1000-character diacritizations through nginx with 1, 2 and 3 instances
 // that split the same cores between them (each pinned to its share, ENGINE_THREADS = its
-// share), against the one-instance fleet measured in the same run. The sizes take turns
+// share), against the one-instance fleet measured in the same run. With --threads every
+// instance gets that many cores of its own instead, to see how far adding instances goes. The sizes take turns
 // for `rounds` rounds and each keeps its best round: other work on the machine only ever
 // slows a round down, so the best is the least disturbed.
 import { readFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ const args = readArgs(process.argv.slice(2), [
   'connections',
   'sizes',
   'rounds',
+  'threads',
 ]);
 const duration = Number(args.get('duration') ?? 10);
 // Some cores stay free for nginx and the load generator.
@@ -52,7 +54,8 @@ interface Row {
 }
 
 async function measure(n: number, round: number): Promise<Row> {
-  const share = Math.max(1, Math.floor(cores / n));
+  const fixed = args.get('threads');
+  const share = fixed === undefined ? Math.max(1, Math.floor(cores / n)) : Number(fixed);
   const cpus = Array.from({ length: n }, (_, i) => `${i * share}-${i * share + share - 1}`);
   const env: Record<string, string> = {
     ENGINE_THREADS: String(share),
@@ -98,9 +101,7 @@ for (let round = 1; round <= rounds; round++) {
 }
 const rows = sizes.map((n) => best.get(n) as Row);
 const one = rows[0]?.req_per_s ?? Number.NaN;
-console.log(
-  `\nbest of ${rounds} round(s), 1000-character texts, ${connections} clients, ${cores} cores:`,
-);
+console.log(`\nbest of ${rounds} round(s), 1000-character texts, ${connections} clients:`);
 for (const row of rows) {
   row.ratio = Math.round((row.req_per_s / one) * 100) / 100;
   console.log(

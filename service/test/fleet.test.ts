@@ -17,8 +17,8 @@ const available =
   have(['/usr/bin/redis-server', '/usr/local/bin/redis-server']);
 if (!available) console.warn('Fleet tests skipped: they need PostgreSQL, nginx and redis-server');
 
-/** The version checks one client may make per window. */
-const VERSION_BUDGET = 20;
+/** The diacritizations one client may ask for per window. */
+const BUDGET = 20;
 
 interface Reply {
   status: number;
@@ -78,9 +78,8 @@ describe.skipIf(!available)('fleet behind nginx', () => {
       env: {
         ENGINE: 'passthrough',
         ENGINE_THREADS: '1',
-        RATE_LIMIT_MAX: '1000000',
+        RATE_LIMIT_MAX: String(BUDGET),
         RATE_LIMIT_ORDERS_MAX: '1000000',
-        RATE_LIMIT_VERSION_MAX: String(VERSION_BUDGET),
       },
     });
   }, 120_000);
@@ -168,19 +167,20 @@ describe.skipIf(!available)('fleet behind nginx', () => {
 
   it('holds a client to its budget whichever instances answer, through a Redis outage', async () => {
     const log = () => readFileSync(fleet.nginx.accessLog, 'utf8').trim().split('\n');
-    const version = (from: string) => send(fleet.url, 'GET', '/version/android', { from });
+    const diacritize = (from: string) =>
+      send(fleet.url, 'POST', '/zelmora/generateToken?sentence=%D9%83%D8%AA%D8%A8', { from });
     const statuses = async (from: string, n: number) => {
       const out: number[] = [];
-      for (let k = 0; k < n; k++) out.push((await version(from)).status);
+      for (let k = 0; k < n; k++) out.push((await diacritize(from)).status);
       return out;
     };
     const budget = (extra: number) => [
-      ...Array(VERSION_BUDGET).fill(200),
+      ...Array(BUDGET).fill(200),
       ...Array(extra).fill(429),
     ];
 
     const before = log().length;
-    expect(await statuses('127.0.0.21', VERSION_BUDGET + 3)).toEqual(budget(3));
+    expect(await statuses('127.0.0.21', BUDGET + 3)).toEqual(budget(3));
     const upstreams = new Set(
       log()
         .slice(before)
@@ -208,6 +208,6 @@ describe.skipIf(!available)('fleet behind nginx', () => {
         fleet.instances.every((i) => i.output().slice(marks[i.index]).includes('reachable again')),
       20_000,
     );
-    expect(await statuses('127.0.0.23', VERSION_BUDGET + 2)).toEqual(budget(2));
+    expect(await statuses('127.0.0.23', BUDGET + 2)).toEqual(budget(2));
   }, 60_000);
 });
