@@ -174,10 +174,7 @@ describe.skipIf(!available)('fleet behind nginx', () => {
       for (let k = 0; k < n; k++) out.push((await diacritize(from)).status);
       return out;
     };
-    const budget = (extra: number) => [
-      ...Array(BUDGET).fill(200),
-      ...Array(extra).fill(429),
-    ];
+    const budget = (extra: number) => [...Array(BUDGET).fill(200), ...Array(extra).fill(429)];
 
     const before = log().length;
     expect(await statuses('127.0.0.21', BUDGET + 3)).toEqual(budget(3));
