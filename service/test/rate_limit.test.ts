@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, until } from '../scripts/fleet/processes.js';
 import { type RedisServer, startRedis } from '../scripts/fleet/redis.js';
@@ -138,6 +139,13 @@ describe('rate limit behind a proxy', () => {
   });
 });
 
+/** A Redis server whose port is chosen now but which is started only when asked. */
+async function startRedisLater(): Promise<RedisServer> {
+  const server = await startRedis(await freePort());
+  await server.stop();
+  return server;
+}
+
 describe.skipIf(!REDIS_BIN)('rate limits shared through Redis', () => {
   let redis: RedisServer;
   beforeAll(async () => {
@@ -146,6 +154,28 @@ describe.skipIf(!REDIS_BIN)('rate limits shared through Redis', () => {
   afterAll(async () => {
     await redis?.stop();
   });
+
+  it('starts while Redis is not there yet, and joins it once it is', async () => {
+    const dir = tempDir();
+    const late = await startRedisLater();
+    const one = await instance({ REDIS_URL: late.url, RATE_LIMIT_MAX: '2' }, join(dir, 'o.sqlite'));
+    try {
+      expect(await statuses([one.app], 'diacritize', '10.3.0.1', 3)).toEqual([200, 200, 429]);
+      expect(one.log()).toContain('rate-limit store unreachable');
+      await late.start();
+      await until('the instance to reach Redis', async () => one.log().includes('reachable again'));
+      expect(await statuses([one.app], 'diacritize', '10.3.0.2', 3)).toEqual([200, 200, 429]);
+      const peek = new Redis(late.url);
+      try {
+        expect(await peek.keys('*10.3.0.*')).toEqual(['zelmora-rate-10.3.0.2']);
+      } finally {
+        peek.disconnect();
+      }
+    } finally {
+      await close(one);
+      await late.stop();
+    }
+  }, 30_000);
 
   it('holds one budget across instances, and limits in memory while Redis is away', async () => {
     const dir = tempDir();
