@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Rebuilds the app's bundled fonts, icon fonts, font stylesheet and pictures from their sources.
+// Rebuilds the app's bundled fonts, icon fonts, font stylesheet and pictures from their sources,
+// and the native projects' launcher icons, notification icon and launch pictures.
 // The outputs are committed, so an app build never needs to run this; run it after changing a
 // source: `npm run -w app assets`. With `--check` it builds into a scratch folder instead and
 // fails if any committed output differs from what the sources make now.
@@ -8,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildIconFonts } from './assets/icon_fonts.mjs';
 import { ICON_FONTS } from './assets/icon_set.mjs';
+import { renderNativeAssets } from './assets/native_assets.mjs';
 import { appDir, outputPaths } from './assets/paths.mjs';
 import { renderPictures } from './assets/pictures.mjs';
 import { bundleTextFonts, iconFontRules, writeFontsCss } from './assets/text_fonts.mjs';
@@ -21,7 +23,8 @@ async function buildAll(root) {
   const icons = await buildIconFonts(out.fontsDir);
   await writeFontsCss(out.cssFile, [...text.rules, ...iconFontRules(ICON_FONTS)]);
   const pictures = await renderPictures(out);
-  return [...text.written, ...icons, out.cssFile, ...pictures];
+  const native = await renderNativeAssets(out);
+  return [...text.written, ...icons, out.cssFile, ...pictures, ...native];
 }
 
 async function sameBytes(a, b) {

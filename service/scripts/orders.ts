@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const args = readArgs(rest, ['format', 'out', 'after', 'limit']);
   const format = args.get('format') ?? 'json';
   if (format !== 'json' && format !== 'csv') throw new Error('--format must be json or csv');
-  const store = await openStore(loadSettings());
+  const store = await openStore(loadSettings(), { readOnly: true });
   try {
     const orders = await store.list({
       afterId: whole(args.get('after'), 'after'),

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const log = pino({ level: settings.logLevel });
   const engine = await loadEngine(settings, log);
-  const store = await openStore(settings);
+  const store = await openStore(settings, { log });
   log.info({ database: store.kind }, 'database ready');
   const app = await buildServer(settings, engine, store);
 

@@ -28,6 +28,45 @@ export const BODY_LIMIT = 16 * 1024;
 // lets somewhat longer ones still get the JSON 413 rather than Node's bare 431.
 const MAX_HEADER_BYTES = 256 * 1024;
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Fastify 5 trusts no proxy at all when given a hop count, so the count becomes a
+ * function: the socket's peer and the next hops - 1 addresses of X-Forwarded-For are
+ * proxies, and the address before them is the client.
+ */
+export function trustedHops(hops: number): false | ((address: string, hop: number) => boolean) {
+  return hops > 0 ? (_address, hop) => hop < hops : false;
+}
+
+/**
+ * Says what is wrong with the query of an address whose percent-escapes do not decode to
+ * UTF-8 text ("%zz", "%E0%A4", "%ED%A0%80"); the parser would pass them on as they are.
+ */
+export function malformedQuery(url: string): string | undefined {
+  const start = url.indexOf('?');
+  if (start === -1) return undefined;
+  for (const part of url.slice(start + 1).split('&')) {
+    try {
+      decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      return 'the query has a malformed percent-escape: each byte of UTF-8 text is written %XX';
+    }
+  }
+  return undefined;
+}
+
+/** A JSON error written on the bare Node response, for replies Node makes before Fastify. */
+function sendRawJson(res: http.ServerResponse, status: number, message: string): void {
+  const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status], message });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  res.end(body);
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Sizes and timings of the request's work, for its log line. */
@@ -51,6 +90,17 @@ export async function buildServer(
     settings.tlsCertPath !== undefined && settings.tlsKeyPath !== undefined
       ? { cert: readFileSync(settings.tlsCertPath), key: readFileSync(settings.tlsKeyPath) }
       : undefined;
+  const nodeServerOptions = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    // A client that trickles its headers or body (or sends nothing) loses the
+    // connection once the whole request has taken longer than this (408).
+    headersTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    // Node answers a request without Host with an empty 400 of its own; the hook below
+    // answers it in JSON like every other error.
+    requireHostHeader: false,
+  };
   const fastifyOptions = {
     logger: options.logger ?? {
       level: settings.logLevel,
@@ -59,14 +109,10 @@ export async function buildServer(
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    // A bare hop count makes Fastify trust no proxy at all; the function trusts the nearest
-    // `trustProxyHops` addresses (the socket's peer first), as the setting means.
-    trustProxy:
-      settings.trustProxyHops > 0
-        ? (_address: string, hop: number) => hop < settings.trustProxyHops
-        : false,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
-    ...(tls === undefined ? {} : { https: { ...tls, maxHeaderSize: MAX_HEADER_BYTES } }),
+    trustProxy: trustedHops(settings.trustProxyHops),
+    requestTimeout: settings.requestTimeoutMs,
+    http: nodeServerOptions,
+    ...(tls === undefined ? {} : { https: { ...tls, ...nodeServerOptions } }),
   };
   // The https variant is a different server type; the routes do not depend on which one runs.
   const app = Fastify(fastifyOptions as FastifyHttpOptions<http.Server>) as FastifyInstance;
@@ -101,8 +147,46 @@ export async function buildServer(
     );
   });
 
+  // Node answers an Expect header other than 100-continue with an empty 417 unless asked.
+  app.server.on('checkExpectation', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    sendRawJson(res, 417, 'only "Expect: 100-continue" is understood');
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
+      throw new HttpError(400, 'an HTTP/1.1 request must have a Host header');
+    }
+    // The CORS plugin would answer these in plain text; they are only ever preflights.
+    if (
+      request.method === 'OPTIONS' &&
+      (raw.headers.origin === undefined ||
+        raw.headers['access-control-request-method'] === undefined)
+    ) {
+      throw new HttpError(
+        400,
+        'an OPTIONS request must be a CORS preflight with Origin and Access-Control-Request-Method',
+      );
+    }
+    const bad = malformedQuery(request.url);
+    if (bad !== undefined) throw new HttpError(400, bad);
+  });
+
   // Plain text bodies are nobody's format here, so they get 415 like any unknown type.
   app.removeContentTypeParser('text/plain');
+  // JSON must be UTF-8: broken bytes are refused rather than stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = STRICT_UTF8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'the body is not valid UTF-8'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

@@ -15,6 +15,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** SQLite file used when no `databaseUrl` is given. */
   databasePath: string;
+  /** How long PostgreSQL may take to connect or to answer one statement. */
+  databaseTimeoutMs: number;
   androidVersion: string;
   iosVersion: string;
   corsOrigins: string[];
@@ -32,11 +34,15 @@ export interface Settings {
   engine: EngineChoice;
   neuralModelPath: string;
   lexiconModelPath: string;
+  /** Which model paths the operator gave: a given path must exist, a default may be absent. */
+  modelPathsGiven: { neural: boolean; lexicon: boolean };
   engineThreads: number;
   /** Texts that may wait for the engine before new ones get 503. */
   engineQueue: number;
   logLevel: string;
   shutdownGraceMs: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
   /** How long /health says 503 on SIGTERM, still serving, before the listener closes. */
   shutdownDrainMs: number;
 }
@@ -118,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKeyPath,
     databaseUrl: optionalText(env, 'DATABASE_URL'),
     databasePath: resolve(text(env, 'DATABASE_PATH', resolve(PACKAGE_DIR, 'data/orders.sqlite'))),
+    databaseTimeoutMs: integer(env, 'DATABASE_TIMEOUT_MS', 5_000, 100, 600_000),
     androidVersion: text(env, 'ANDROID_VERSION', '1.0.0'),
     iosVersion: text(env, 'IOS_VERSION', '1.0.0'),
     corsOrigins: origins,
@@ -134,10 +141,15 @@ export function loadSettings(env: Env = process.env): Settings {
     lexiconModelPath: resolve(
       text(env, 'LEXICON_MODEL_PATH', resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz')),
     ),
+    modelPathsGiven: {
+      neural: optionalText(env, 'NEURAL_MODEL_PATH') !== undefined,
+      lexicon: optionalText(env, 'LEXICON_MODEL_PATH') !== undefined,
+    },
     engineThreads: integer(env, 'ENGINE_THREADS', 4, 1, 64),
     engineQueue: integer(env, 'ENGINE_QUEUE', 64, 0, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 0, 0, 600_000),
   };
 }

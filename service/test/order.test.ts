@@ -23,6 +23,8 @@ describe('checkOrder', () => {
     ['page range 0', { expectedPages: 0 }],
     ['a quoted local part', { email: '"a b"@example.org' }],
     ['an IPv4 domain', { email: 'user@[192.168.0.1]' }],
+    ['line breaks and a tab in the message', { message: 'سطر\r\nسطر\tآخر' }],
+    ['a letter outside the BMP (a surrogate pair)', { name: 'Probe 𝒜 😀' }],
   ])('accepts %s', (_label, change) => {
     expect(checkOrder({ ...good, ...change }).ok).toBe(true);
   });
@@ -47,6 +49,14 @@ describe('checkOrder', () => {
     ['expectedPages', { expectedPages: '3' }],
     ['message', { message: 'x'.repeat(501) }],
     ['message', { message: null }],
+    ['name', { name: 'Probe \ud800 One' }],
+    ['name', { name: 'Probe \udc00' }],
+    ['message', { message: 'end \ud83d' }],
+    ['name', { name: 'nul\u0000byte' }],
+    ['email', { email: '"a\u0000b"@example.org' }],
+    ['name', { name: 'line\nbreak' }],
+    ['message', { message: 'bell\u0007' }],
+    ['message', { message: 'nul\u0000' }],
   ])('names %s when it is bad: %j', (field, change) => {
     const check = checkOrder({ ...good, ...change });
     expect(check.ok).toBe(false);

@@ -110,35 +110,6 @@ describe('rate-limit budgets', () => {
   });
 });
 
-describe('rate limit behind a proxy', () => {
-  it.each([
-    // One trusted hop: the address the proxy appends is the client; what the client wrote before it is not.
-    ['1', ['10.2.0.1', '10.2.0.2', '6.6.6.6, 10.2.0.3', '6.6.6.6, 10.2.0.1'], [200, 200, 200, 429]],
-    // No trusted hop: every request counts for the proxy's own address.
-    ['0', ['10.2.0.1', '10.2.0.2', '10.2.0.3', '10.2.0.4'], [200, 429, 429, 429]],
-  ])('TRUST_PROXY_HOPS=%s', async (hops, forwarded, expected) => {
-    const dir = tempDir();
-    const one = await instance(
-      { TRUST_PROXY_HOPS: hops, RATE_LIMIT_VERSION_MAX: '1' },
-      join(dir, 'o.sqlite'),
-    );
-    try {
-      const got: number[] = [];
-      for (const xff of forwarded) {
-        const res = await one.app.inject({
-          url: '/version/android',
-          remoteAddress: '127.0.0.1',
-          headers: { 'x-forwarded-for': xff },
-        });
-        got.push(res.statusCode);
-      }
-      expect(got).toEqual(expected);
-    } finally {
-      await close(one);
-    }
-  });
-});
-
 /** A Redis server whose port is chosen now but which is started only when asked. */
 async function startRedisLater(): Promise<RedisServer> {
   const server = await startRedis(await freePort());

@@ -16,6 +16,9 @@ describe('loadSettings', () => {
       lexiconModelPath: `${PACKAGE_DIR}/models/lexicon/lexicon.bin.gz`,
       engineThreads: 4,
       engineQueue: 64,
+      databaseTimeoutMs: 5000,
+      requestTimeoutMs: 30_000,
+      modelPathsGiven: { neural: false, lexicon: false },
       rateLimitMax: 60,
       rateLimitOrdersMax: 10,
       rateLimitVersionMax: 60,
@@ -33,6 +36,15 @@ describe('loadSettings', () => {
     ).toEqual(['https://a.example', 'https://b.example']);
   });
 
+  it('tells a model path the operator gave from a default one', () => {
+    expect(
+      loadSettings({ NEURAL_MODEL_PATH: 'm.onnx', LEXICON_MODEL_PATH: ' ' }).modelPathsGiven,
+    ).toEqual({
+      neural: true,
+      lexicon: false,
+    });
+  });
+
   it.each([
     [{ PORT: '80a' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -40,6 +52,8 @@ describe('loadSettings', () => {
     [{ ENGINE: 'magic' }, /ENGINE/],
     [{ ENGINE_QUEUE: '-1' }, /ENGINE_QUEUE/],
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    [{ DATABASE_TIMEOUT_MS: 'soon' }, /DATABASE_TIMEOUT_MS/],
     [{ RATE_LIMIT_ORDERS_MAX: '0' }, /RATE_LIMIT_ORDERS_MAX/],
     [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
     [{ SHUTDOWN_DRAIN_MS: '1s' }, /SHUTDOWN_DRAIN_MS/],

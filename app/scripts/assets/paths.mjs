@@ -13,6 +13,8 @@ export function outputPaths(root = appDir) {
     fontsDir: path.join(root, 'public', 'assets', 'fonts'),
     imagesDir: path.join(root, 'public', 'assets', 'images'),
     cssFile: path.join(root, 'src', 'assets', 'fonts.css'),
+    androidResDir: path.join(root, 'android', 'app', 'src', 'main', 'res'),
+    iosAssetsDir: path.join(root, 'ios', 'App', 'App', 'Assets.xcassets'),
   };
 }
 

@@ -35,20 +35,35 @@ async function unpackLetteringFonts(fontsDir, tempDir) {
 }
 
 /**
+ * Runs `work` with the bundled lettering faces (from `fontsDir`) unpacked into a scratch folder,
+ * handing it a renderer of SVG text to PNG images that letters with those faces only.
+ */
+export async function withLetteringFonts(fontsDir, work) {
+  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'zelmora-fonts-'));
+  try {
+    const fontFiles = await unpackLetteringFonts(fontsDir, tempDir);
+    /** The SVG rendered `width` pixels wide (its height follows the SVG's proportions). */
+    const render = (svg, width) =>
+      new Resvg(svg, {
+        fitTo: { mode: 'width', value: width },
+        font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Cairo' },
+      }).render();
+    return await work(render);
+  } finally {
+    await rm(tempDir, { recursive: true, force: true });
+  }
+}
+
+/**
  * Renders every picture from app/assets-src/images into `imagesDir`, lettering them with the
  * text fonts already bundled in `fontsDir`.
  */
 export async function renderPictures({ fontsDir, imagesDir }) {
-  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'zelmora-fonts-'));
-  try {
-    const fontFiles = await unpackLetteringFonts(fontsDir, tempDir);
+  return withLetteringFonts(fontsDir, async (render) => {
     const written = [];
     for (const { source, out, width, height } of PICTURES) {
       const svg = await readFile(path.join(sourceDir, 'images', source), 'utf8');
-      const png = new Resvg(svg, {
-        fitTo: { mode: 'width', value: width },
-        font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Cairo' },
-      }).render();
+      const png = render(svg, width);
       if (png.width !== width || png.height !== height) {
         throw new Error(`${source} renders at ${png.width}×${png.height}, not ${width}×${height}`);
       }
@@ -57,7 +72,5 @@ export async function renderPictures({ fontsDir, imagesDir }) {
       written.push(file);
     }
     return written;
-  } finally {
-    await rm(tempDir, { recursive: true, force: true });
-  }
+  });
 }

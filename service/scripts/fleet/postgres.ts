@@ -1,10 +1,19 @@
 // A throwaway PostgreSQL cluster on a loopback port, in a folder of its own.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort } from './processes.js';
 
-export const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
+/** PG_BIN, else the newest server Debian's packages installed. */
+function findBin(): string {
+  if (process.env.PG_BIN !== undefined) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  const found = versions.find((v) => existsSync(join(root, v, 'bin', 'initdb')));
+  return join(root, found ?? '15', 'bin');
+}
+
+export const PG_BIN = findBin();
 
 export interface Postgres {
   url: string;

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import type { Settings } from '../settings.js';
+import { existsSync, statSync } from 'node:fs';
+import { type Settings, SettingsError } from '../settings.js';
 import type { Engine } from './engine.js';
 import { loadLexiconPool } from './lexicon/pool.js';
 import { passthroughEngine } from './passthrough.js';
@@ -10,6 +10,17 @@ export interface EngineChoiceLog {
   warn(obj: object, msg: string): void;
 }
 
+/** Stops the start with one line naming the variable when a model file is not there. */
+function requireModelFile(path: string, variable: string): void {
+  let isFile = false;
+  try {
+    isFile = statSync(path).isFile();
+  } catch {
+    // Reported below like a missing file.
+  }
+  if (!isFile) throw new SettingsError(`${variable}: no model file at ${path}`);
+}
+
 /**
  * Loads the configured engine once. Without an explicit choice the neural model is
  * preferred when its file exists, then the lexicon model.
@@ -17,11 +28,26 @@ export interface EngineChoiceLog {
 export async function loadEngine(
   settings: Pick<
     Settings,
-    'engine' | 'neuralModelPath' | 'lexiconModelPath' | 'engineThreads' | 'engineQueue'
+    | 'engine'
+    | 'neuralModelPath'
+    | 'lexiconModelPath'
+    | 'modelPathsGiven'
+    | 'engineThreads'
+    | 'engineQueue'
   >,
   log: EngineChoiceLog,
 ): Promise<Engine> {
   let choice = settings.engine;
+  // A path the operator wrote is meant to be used: a mistyped one must not quietly
+  // give another engine. Only the defaults may be absent.
+  if (settings.modelPathsGiven.neural && choice !== 'lexicon' && choice !== 'passthrough') {
+    requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
+  }
+  if (settings.modelPathsGiven.lexicon && choice !== 'passthrough') {
+    requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
+  }
+  if (choice === 'neural') requireModelFile(settings.neuralModelPath, 'NEURAL_MODEL_PATH');
+  if (choice === 'lexicon') requireModelFile(settings.lexiconModelPath, 'LEXICON_MODEL_PATH');
   if (choice === 'auto') {
     if (existsSync(settings.neuralModelPath)) choice = 'neural';
     else if (existsSync(settings.lexiconModelPath)) choice = 'lexicon';

@@ -1,12 +1,24 @@
 import type { Settings } from '../settings.js';
 import { openPgStore } from './pg_store.js';
 import { openSqliteStore } from './sqlite_store.js';
-import type { OrderStore } from './store.js';
+import type { OrderStore, StoreLog } from './store.js';
+
+export interface OpenStoreOptions {
+  log?: StoreLog;
+  /** Only read an existing SQLite file, never create one (the operator's command). */
+  readOnly?: boolean;
+}
 
 /** PostgreSQL when a connection string is set, else the SQLite file. */
 export async function openStore(
-  settings: Pick<Settings, 'databaseUrl' | 'databasePath'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databaseTimeoutMs'>,
+  options: OpenStoreOptions = {},
 ): Promise<OrderStore> {
-  if (settings.databaseUrl !== undefined) return openPgStore(settings.databaseUrl);
-  return openSqliteStore(settings.databasePath);
+  if (settings.databaseUrl !== undefined) {
+    return openPgStore(settings.databaseUrl, {
+      timeoutMs: settings.databaseTimeoutMs,
+      ...(options.log === undefined ? {} : { log: options.log }),
+    });
+  }
+  return openSqliteStore(settings.databasePath, { readOnly: options.readOnly ?? false });
 }

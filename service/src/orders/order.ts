@@ -27,6 +27,20 @@ const PHONE_START = /^(?:[+0][0-9\u0660-\u0669])?[0-9\u0660-\u0669]{8}/;
 // What the form's input filter lets through.
 const PHONE_CHARS = /^[0-9\u0660-\u0669+()]*$/;
 
+// Both databases must give back exactly what was accepted: a lone surrogate has no UTF-8
+// form (SQLite would keep broken bytes, PostgreSQL U+FFFD), PostgreSQL text cannot hold
+// NUL, and no field of the form has a use for the other control characters. The
+// message may keep its line breaks and tabs.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** True when the text holds a C0 control character other than those `allowed`. */
+function hasControl(text: string, allowed: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) < 0x20 && !allowed.includes(text[i] as string)) return true;
+  }
+  return false;
+}
+
 function fail(field: string, message: string): OrderCheck {
   return { ok: false, field, message };
 }
@@ -39,6 +53,10 @@ function checkText(
   const v = body[field];
   if (v === undefined || v === null) return fail(field, `${field} is required`);
   if (typeof v !== 'string') return fail(field, `${field} must be a string`);
+  if (LONE_SURROGATE.test(v)) return fail(field, `${field} must be valid Unicode text`);
+  if (hasControl(v, field === 'message' ? '\n\r\t' : '')) {
+    return fail(field, `${field} must not contain control characters`);
+  }
   if (v.length < min) return fail(field, `${field} must not be empty`);
   if (v.length > LIMITS[field]) {
     return fail(field, `${field} must be at most ${LIMITS[field]} characters`);

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_error.js';
-import { checkOrder } from '../orders/order.js';
-import type { OrderStore } from '../orders/store.js';
+import { checkOrder, type StoredOrder } from '../orders/order.js';
+import { type OrderStore, StoreUnavailableError } from '../orders/store.js';
+
+/** Seconds a client is asked to wait before sending an order again while the database is away. */
+export const DATABASE_RETRY_AFTER = 5;
 
 export const ORDER_RECEIVED = 'تم استلام طلبك بنجاح، وسنتواصل معك عبر البريد الإلكتروني قريبًا';
 
@@ -26,10 +29,18 @@ export function contactRoutes(app: FastifyInstance, store: OrderStore): void {
         }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const check = checkOrder(request.body);
       if (!check.ok) throw new HttpError(400, check.message, check.field);
-      const stored = await store.add(check.order);
+      let stored: StoredOrder;
+      try {
+        stored = await store.add(check.order);
+      } catch (err) {
+        if (!(err instanceof StoreUnavailableError)) throw err;
+        request.log.warn({ reason: err.reason }, 'order not stored: database unavailable');
+        reply.header('retry-after', String(DATABASE_RETRY_AFTER));
+        throw new HttpError(503, 'orders cannot be stored just now: try again in a moment');
+      }
       request.log.info({ orderId: stored.id }, 'order stored');
       return { message: ORDER_RECEIVED };
     },

@@ -1,3 +1,4 @@
+import './no_telemetry.js';
 import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
 import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';

@@ -1,6 +1,7 @@
 package com.orvek.zelmora;
 
 import android.os.Bundle;
+import android.view.ViewGroup;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -17,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         // No bridge means no WebView on the device: Capacitor then shows its own notice.
         if (getBridge() != null) {
             getBridge().getWebView().getSettings().setTextZoom(100);
+            SystemInsets.install(this, (ViewGroup) getBridge().getWebView().getParent());
         }
     }
 }
