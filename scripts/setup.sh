@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what `npm start` and `npm test` need: npm packages from the lockfile
-# (again only when the lockfile changed) and, for tests, Debian's chromium and
-# PostgreSQL (the service's tests start throwaway clusters with its binaries).
+# (again only when the lockfile changed) and, for tests, Debian's chromium, nginx,
+# redis-server and PostgreSQL (the service's tests start throwaway clusters with its
+# binaries, and the fleet test runs the service behind nginx with a shared Redis).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,6 +22,8 @@ if [ "${1:-}" = "--test" ]; then
   if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
     missing+=(postgresql)
   fi
+  if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then missing+=(nginx); fi
+  if ! command -v redis-server >/dev/null 2>&1; then missing+=(redis-server); fi
   if [ ${#missing[@]} -gt 0 ]; then
     echo "Installing Debian's ${missing[*]} for the tests..."
     sudo_cmd=""

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { PACKAGE_DIR } from '../src/settings.js';
 import { readArgs } from './args.js';
+import { encode, sentence } from './bench_texts.js';
 
 const args = readArgs(process.argv.slice(2), ['engine', 'duration', 'workers', 'cpus', 'runner']);
 const duration = Number(args.get('duration') ?? 10);
@@ -21,34 +22,6 @@ const cpus = args.get('cpus');
 const runner = args.get('runner') ?? 'node';
 if (runner !== 'node' && runner !== 'tsx') throw new Error('--runner must be node or tsx');
 const LEVELS = [1, 16, 64];
-
-// Plain modern prose, repeated with a shifting start to make distinct 1000-character texts.
-const PROSE =
-  'ذهب الطالب إلى المكتبة في الصباح ليقرأ كتابا عن تاريخ المدينة القديمة، ثم جلس مع أصدقائه ' +
-  'يتحدثون عن الدروس والامتحانات القادمة. وقال المعلم إن العلم نور يهدي صاحبه إلى الخير، ' +
-  'وإن القراءة كل يوم تفتح أبواب المعرفة وتوسع العقل. وفي المساء عاد إلى البيت فكتب رسالة ' +
-  'طويلة إلى أخيه المسافر يخبره فيها بأخبار الأسرة والجيران، ويسأله عن عمله الجديد في البلد البعيد. ';
-
-function sentence(shift: number): string {
-  let text = '';
-  let i = shift % PROSE.length;
-  while (text.length < 1000) {
-    text += PROSE[i % PROSE.length];
-    i++;
-  }
-  return text.trim().padEnd(1000, '.');
-}
-
-function encode(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const ch = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(ch)
-      ? ch
-      : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
 
 /** CPU seconds the process has used, all its threads together. */
 function cpuSeconds(pid: number): number {

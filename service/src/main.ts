@@ -36,10 +36,15 @@ async function main(): Promise<void> {
   }
 
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    log.info({ signal }, 'stopping: finishing requests under way');
+    // Health says 503 first, while requests are still served, so that a load balancer
+    // checking it sends new ones elsewhere before the listener closes.
+    app.lifecycle.stopping = true;
+    log.info({ signal, drainMs: settings.shutdownDrainMs }, 'stopping: health says so');
+    await new Promise((resolve) => setTimeout(resolve, settings.shutdownDrainMs));
+    log.info('stopping: no new connections, finishing requests under way');
     const force = setTimeout(() => {
       log.error('requests still running after the grace period: exiting');
       process.exit(1);
@@ -58,8 +63,8 @@ async function main(): Promise<void> {
         process.exit(1);
       });
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -3,7 +3,6 @@ import type * as http from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyHttpOptions,
@@ -14,7 +13,9 @@ import Fastify, {
 } from 'fastify';
 import type { Engine } from './engine/engine.js';
 import { HttpError } from './http_error.js';
+import type { Lifecycle } from './lifecycle.js';
 import type { OrderStore } from './orders/store.js';
+import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
@@ -116,14 +117,15 @@ export async function buildServer(
   // The https variant is a different server type; the routes do not depend on which one runs.
   const app = Fastify(fastifyOptions as FastifyHttpOptions<http.Server>) as FastifyInstance;
 
-  // Once closing, each reply still under way ends its keep-alive connection, so close()
+  // Once stopping, each reply still under way ends its keep-alive connection, so close()
   // does not wait for the clients' idle timeouts after the last answer.
-  let closing = false;
+  const lifecycle: Lifecycle = { stopping: false };
+  app.decorate('lifecycle', lifecycle);
   app.addHook('preClose', async () => {
-    closing = true;
+    lifecycle.stopping = true;
   });
   app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
+    if (lifecycle.stopping) reply.header('connection', 'close');
   });
 
   app.decorateRequest('work', null as unknown as FastifyRequest['work']);
@@ -220,11 +222,7 @@ export async function buildServer(
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    max: settings.rateLimitMax,
-    timeWindow: settings.rateLimitWindowMs,
-    keyGenerator: (request) => request.ip,
-  });
+  await registerRateLimit(app, settings);
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     reply.code(404).send({

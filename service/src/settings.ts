@@ -21,8 +21,15 @@ export interface Settings {
   androidVersion: string;
   iosVersion: string;
   corsOrigins: string[];
+  /** Requests per client and window to the diacritization and to unknown addresses. */
   rateLimitMax: number;
+  /** Orders per client and window, counted apart so diacritizing never blocks the order form. */
+  rateLimitOrdersMax: number;
+  /** Version requests per client and window, counted apart as well. */
+  rateLimitVersionMax: number;
   rateLimitWindowMs: number;
+  /** Redis connection string; when set, rate-limit counters are shared by every instance. */
+  redisUrl: string | undefined;
   /** Trust X-Forwarded-For from this many proxy hops (0: use the socket address). */
   trustProxyHops: number;
   engine: EngineChoice;
@@ -40,6 +47,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** How long a client may take to send a whole request, headers and body. */
   requestTimeoutMs: number;
+  /** How long /health says 503 on SIGTERM, still serving, before the listener closes. */
+  shutdownDrainMs: number;
 }
 
 /** The service package's own folder, so default paths do not depend on the working directory. */
@@ -97,6 +106,15 @@ export function defaultWorkers(cores = availableParallelism()): number {
   return Math.max(1, Math.min(8, cores));
 }
 
+function redisUrl(env: Env): string | undefined {
+  const raw = optionalText(env, 'REDIS_URL');
+  // The value may hold a password, so the message never repeats it.
+  if (raw !== undefined && !/^rediss?:\/\/[^\s]+$/.test(raw)) {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
 /** Parses the settings from an environment (process.env by default). */
 export function loadSettings(env: Env = process.env): Settings {
   const engine = text(env, 'ENGINE', 'auto');
@@ -125,7 +143,10 @@ export function loadSettings(env: Env = process.env): Settings {
     iosVersion: text(env, 'IOS_VERSION', '1.0.0'),
     corsOrigins: origins,
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 60, 1, 1_000_000_000),
+    rateLimitOrdersMax: integer(env, 'RATE_LIMIT_ORDERS_MAX', 10, 1, 1_000_000_000),
+    rateLimitVersionMax: integer(env, 'RATE_LIMIT_VERSION_MAX', 60, 1, 1_000_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1, 86_400_000),
+    redisUrl: redisUrl(env),
     trustProxyHops: integer(env, 'TRUST_PROXY_HOPS', 0, 0, 10),
     engine: engine as EngineChoice,
     neuralModelPath: resolve(
@@ -144,5 +165,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 0, 0, 600_000),
   };
 }

@@ -348,7 +348,12 @@ interface Running {
 }
 
 async function start(store: OrderStore): Promise<Running> {
-  const settings = loadSettings({ DATABASE_PATH: '/unused', RATE_LIMIT_MAX: '100000' });
+  const settings = loadSettings({
+    DATABASE_PATH: '/unused',
+    RATE_LIMIT_MAX: '100000',
+    RATE_LIMIT_ORDERS_MAX: '100000',
+    RATE_LIMIT_VERSION_MAX: '100000',
+  });
   const app = await buildServer(settings, lexiconEngine(fixtureModel()), store, { logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const a = app.server.address();

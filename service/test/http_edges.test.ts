@@ -23,6 +23,8 @@ async function start(env: Record<string, string>): Promise<Running> {
   const settings = loadSettings({
     DATABASE_PATH: join(tempDir(), 'orders.sqlite'),
     RATE_LIMIT_MAX: '10000',
+    RATE_LIMIT_ORDERS_MAX: '10000',
+    RATE_LIMIT_VERSION_MAX: '10000',
     ...env,
   });
   const store = openSqliteStore(settings.databasePath);
@@ -145,7 +147,7 @@ describe('TRUST_PROXY_HOPS', () => {
     // No proxy trusted: the header is the client's own word and changes nothing.
     ['0', ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'], [200, 200, 200, 429]],
   ])('with %s hop(s), budgets follow the real client', async (hops, forwarded, statuses) => {
-    const r = await start({ TRUST_PROXY_HOPS: hops, RATE_LIMIT_MAX: '3' });
+    const r = await start({ TRUST_PROXY_HOPS: hops, RATE_LIMIT_VERSION_MAX: '3' });
     try {
       const got: number[] = [];
       for (const f of forwarded) got.push(await send(r.url, f));

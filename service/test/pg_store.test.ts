@@ -45,7 +45,11 @@ describe.skipIf(!available)('PostgreSQL order store', () => {
 
   it('keeps the orders when the service reconnects, and takes orders over HTTP', async () => {
     const store = await openPgStore(url);
-    const settings = loadSettings({ DATABASE_URL: url, RATE_LIMIT_MAX: '1000' });
+    const settings = loadSettings({
+      DATABASE_URL: url,
+      RATE_LIMIT_MAX: '1000',
+      RATE_LIMIT_ORDERS_MAX: '1000',
+    });
     const app = await buildServer(settings, passthroughEngine, store, { logger: false });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });

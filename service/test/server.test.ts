@@ -24,7 +24,13 @@ interface Running {
 }
 
 async function start(env: Record<string, string>, engine: Engine): Promise<Running> {
-  const settings = loadSettings({ CORS_ORIGINS: PREVIEW, RATE_LIMIT_MAX: '10000', ...env });
+  const settings = loadSettings({
+    CORS_ORIGINS: PREVIEW,
+    RATE_LIMIT_MAX: '10000',
+    RATE_LIMIT_ORDERS_MAX: '10000',
+    RATE_LIMIT_VERSION_MAX: '10000',
+    ...env,
+  });
   const store = openSqliteStore(settings.databasePath);
   const app = await buildServer(settings, engine, store, { logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -241,7 +247,7 @@ describe('rate limit', () => {
     );
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${r.url}/version/ios`)).status);
+      for (let i = 0; i < 4; i++) statuses.push((await diacritize(r.url, 'كتب')).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
       const limited = await diacritize(r.url, 'كتب');
       expect(limited.status).toBe(429);

@@ -25,6 +25,11 @@ describe('loadSettings', () => {
       databaseTimeoutMs: 5000,
       requestTimeoutMs: 30_000,
       modelPathsGiven: { neural: false, lexicon: false },
+      rateLimitMax: 60,
+      rateLimitOrdersMax: 10,
+      rateLimitVersionMax: 60,
+      redisUrl: undefined,
+      shutdownDrainMs: 0,
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -60,7 +65,16 @@ describe('loadSettings', () => {
     [{ TLS_CERT_PATH: '/x.pem' }, /TLS_KEY_PATH/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
     [{ DATABASE_TIMEOUT_MS: 'soon' }, /DATABASE_TIMEOUT_MS/],
+    [{ RATE_LIMIT_ORDERS_MAX: '0' }, /RATE_LIMIT_ORDERS_MAX/],
+    [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
+    [{ SHUTDOWN_DRAIN_MS: '1s' }, /SHUTDOWN_DRAIN_MS/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a Redis password in its message', () => {
+    expect(() => loadSettings({ REDIS_URL: 'http://:s3cret@cache:6379' })).toThrow(
+      /^((?!s3cret).)*$/,
+    );
   });
 });

@@ -34,6 +34,8 @@ export function spawnService(
       PORT: '0',
       ENGINE: 'passthrough',
       RATE_LIMIT_MAX: '1000000',
+      RATE_LIMIT_ORDERS_MAX: '1000000',
+      RATE_LIMIT_VERSION_MAX: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,69 @@
+// npm run -w service fleet -- --instances 3 [--port 8080] [--engine lexicon]
+//   [--threads N] [--tls-cert FILE --tls-key FILE]
+// Starts PostgreSQL, Redis, N instances and nginx on loopback, prints the address and
+// runs until Ctrl+C, then stops everything and removes its folder.
+import { availableParallelism } from 'node:os';
+import { readArgs, userPath } from './args.js';
+import { startFleet } from './fleet/fleet.js';
+
+const args = readArgs(process.argv.slice(2), [
+  'instances',
+  'port',
+  'engine',
+  'threads',
+  'tls-cert',
+  'tls-key',
+]);
+const count = Number(args.get('instances') ?? 3);
+if (!Number.isInteger(count) || count < 1 || count > 32) {
+  console.error('--instances must be a whole number from 1 to 32');
+  process.exit(2);
+}
+const cert = args.get('tls-cert');
+const key = args.get('tls-key');
+if ((cert === undefined) !== (key === undefined)) {
+  console.error('--tls-cert and --tls-key go together');
+  process.exit(2);
+}
+// Each instance gets an equal share of the cores for its engine.
+const threads =
+  args.get('threads') ?? String(Math.max(1, Math.floor(availableParallelism() / count)));
+const env: Record<string, string> = { ENGINE_THREADS: threads };
+const engine = args.get('engine');
+if (engine !== undefined) env.ENGINE = engine;
+
+console.log(
+  `starting PostgreSQL, Redis, ${count} instance(s) with ${threads} engine thread(s) each, and nginx...`,
+);
+const fleet = await startFleet({
+  instances: count,
+  env,
+  ...(args.has('port') ? { port: Number(args.get('port')) } : {}),
+  ...(cert !== undefined && key !== undefined
+    ? { tls: { certPath: userPath(cert), keyPath: userPath(key) } }
+    : {}),
+});
+console.log(`fleet folder: ${fleet.dir} (instance-N.log, redis.log, nginx/, postgres/)`);
+for (const i of fleet.instances) console.log(`instance ${i.index}: ${i.url}`);
+console.log(`database: ${fleet.databaseUrl}`);
+console.log(`redis: ${fleet.redis.url}`);
+console.log(`\nlistening on ${fleet.url}  (Ctrl+C stops everything)`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nstopping the fleet...');
+  fleet
+    .stop()
+    .then(() => {
+      console.log('stopped');
+      process.exit(0);
+    })
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,108 @@
+// The whole deployment on one machine's loopback: a throwaway PostgreSQL cluster, Redis,
+// N service instances sharing both, and nginx in front. Everything lives in one folder.
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Instance, serviceInstance } from './instance.js';
+import { type Nginx, startNginx } from './nginx.js';
+import { type Postgres, startPostgres } from './postgres.js';
+import { freePort, until } from './processes.js';
+import { type RedisServer, startRedis } from './redis.js';
+
+export interface FleetOptions {
+  instances: number;
+  /** nginx's port; a free one when unset. */
+  port?: number;
+  /** Settings given to every instance, over the fleet's own. */
+  env?: Record<string, string>;
+  /** CPU list per instance (taskset form); unpinned when unset. */
+  cpus?: string[];
+  tls?: { certPath: string; keyPath: string };
+  nginxWorkers?: number;
+}
+
+export interface Fleet {
+  dir: string;
+  url: string;
+  databaseUrl: string;
+  redis: RedisServer;
+  instances: Instance[];
+  nginx: Nginx;
+  /** Stops nginx, the instances, Redis and PostgreSQL, and removes the folder. */
+  stop(options?: { keepFiles?: boolean }): Promise<void>;
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = connect(port, '127.0.0.1');
+    s.on('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.on('error', () => resolve(false));
+  });
+}
+
+/** Starts every part; on a failure, stops what was started and throws. */
+export async function startFleet(options: FleetOptions): Promise<Fleet> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-fleet-'));
+  // The PostgreSQL cluster may belong to another user (when run as root), who must reach it.
+  chmodSync(dir, 0o711);
+  let postgres: Postgres | undefined;
+  let redis: RedisServer | undefined;
+  let nginx: Nginx | undefined;
+  const instances: Instance[] = [];
+  // Every part is stopped even when another fails to stop; the first failure is thrown.
+  const stop = async (keepFiles = false) => {
+    const results = await Promise.allSettled([
+      (async () => nginx?.stop())(),
+      ...instances.map((i) => i.stop()),
+      (async () => redis?.stop())(),
+    ]);
+    results.push(...(await Promise.allSettled([(async () => postgres?.stop())()])));
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed === undefined && !keepFiles) rmSync(dir, { recursive: true, force: true });
+    if (failed !== undefined) throw failed.reason;
+  };
+  try {
+    postgres = await startPostgres(join(dir, 'postgres'));
+    redis = await startRedis(await freePort(), join(dir, 'redis.log'));
+    const env: Record<string, string> = {
+      DATABASE_URL: postgres.url,
+      REDIS_URL: redis.url,
+      TRUST_PROXY_HOPS: '1',
+      SHUTDOWN_DRAIN_MS: '500',
+      ...options.env,
+    };
+    for (let i = 0; i < options.instances; i++) {
+      instances.push(serviceInstance(i, await freePort(), env, dir, options.cpus?.[i]));
+    }
+    // Together, as a deployment starts them: the migration takes its lock and runs once.
+    await Promise.all(instances.map((i) => i.start()));
+    const port = options.port ?? (await freePort());
+    nginx = await startNginx(
+      join(dir, 'nginx'),
+      {
+        port,
+        upstreamPorts: instances.map((i) => i.port),
+        ...(options.tls === undefined ? {} : { tls: options.tls }),
+      },
+      options.nginxWorkers ?? 2,
+    );
+    await until('nginx to listen', () => listening(port), 10_000, 50);
+    const started = { postgres, redis, nginx };
+    return {
+      dir,
+      url: started.nginx.url,
+      databaseUrl: started.postgres.url,
+      redis: started.redis,
+      instances,
+      nginx: started.nginx,
+      stop: (o) => stop(o?.keepFiles ?? false),
+    };
+  } catch (err) {
+    await stop(true).catch(() => undefined);
+    throw new Error(`${err instanceof Error ? err.message : String(err)}\n(files kept in ${dir})`);
+  }
+}
