@@ -1,8 +1,8 @@
 // npm run -w service bench:fleet [-- --engine neural|lexicon --duration SECONDS
-//   --cores N | --threads N, --connections N --sizes 1,2,3 --rounds N]
+//   --cores N | --workers N, --connections N --sizes 1,2,3 --rounds N]
 // Throughput of 1000-character diacritizations through nginx with 1, 2 and 3 instances
-// that split the same cores between them (each pinned to its share, ENGINE_THREADS = its
-// share), against the one-instance fleet measured in the same run. With --threads every
+// that split the same cores between them (each pinned to its share, ENGINE_WORKERS = its
+// share), against the one-instance fleet measured in the same run. With --workers every
 // instance gets that many cores of its own instead, to see how far adding instances goes. The sizes take turns
 // for `rounds` rounds and each keeps its best round: other work on the machine only ever
 // slows a round down, so the best is the least disturbed.
@@ -20,7 +20,7 @@ const args = readArgs(process.argv.slice(2), [
   'connections',
   'sizes',
   'rounds',
-  'threads',
+  'workers',
 ]);
 const duration = Number(args.get('duration') ?? 10);
 // Some cores stay free for nginx and the load generator.
@@ -44,7 +44,7 @@ const requests = Array.from({ length: 16 }, (_, k) => ({
 
 interface Row {
   instances: number;
-  threads: number;
+  workers: number;
   req_per_s: number;
   p50_ms: number;
   p99_ms: number;
@@ -54,11 +54,12 @@ interface Row {
 }
 
 async function measure(n: number, round: number): Promise<Row> {
-  const fixed = args.get('threads');
+  const fixed = args.get('workers');
   const share = fixed === undefined ? Math.max(1, Math.floor(cores / n)) : Number(fixed);
   const cpus = Array.from({ length: n }, (_, i) => `${i * share}-${i * share + share - 1}`);
   const env: Record<string, string> = {
-    ENGINE_THREADS: String(share),
+    ENGINE_WORKERS: String(share),
+    ENGINE_THREADS: '1',
     RATE_LIMIT_MAX: '1000000000',
     LOG_LEVEL: 'warn',
   };
@@ -72,7 +73,7 @@ async function measure(n: number, round: number): Promise<Row> {
     const r = await autocannon({ url: fleet.url, connections, duration, requests });
     const row: Row = {
       instances: n,
-      threads: share,
+      workers: share,
       req_per_s: Math.round(r.requests.average * 10) / 10,
       p50_ms: r.latency.p50,
       p99_ms: r.latency.p99,
@@ -81,7 +82,7 @@ async function measure(n: number, round: number): Promise<Row> {
       ratio: 1,
     };
     console.log(
-      `round ${round}: ${n} instance(s) × ${share} threads (${health.engine}), cores ${cpus.join(' ')}: ` +
+      `round ${round}: ${n} instance(s) × ${share} workers (${health.engine}), cores ${cpus.join(' ')}: ` +
         `${row.req_per_s} req/s, p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ` +
         `${row.errors} errors, peak RSS ${row.peak_rss_mb.join('/')} MB`,
     );
@@ -105,7 +106,7 @@ console.log(`\nbest of ${rounds} round(s), 1000-character texts, ${connections} 
 for (const row of rows) {
   row.ratio = Math.round((row.req_per_s / one) * 100) / 100;
   console.log(
-    `${row.instances} × ${row.threads} threads: ${row.req_per_s} req/s, p50 ${row.p50_ms} ms, ` +
+    `${row.instances} × ${row.workers} workers: ${row.req_per_s} req/s, p50 ${row.p50_ms} ms, ` +
       `p99 ${row.p99_ms} ms, ×${row.ratio} of one instance`,
   );
 }

@@ -1,5 +1,5 @@
 // npm run -w service fleet -- --instances 3 [--port 8080] [--engine lexicon]
-//   [--threads N] [--tls-cert FILE --tls-key FILE]
+//   [--workers N] [--tls-cert FILE --tls-key FILE]
 // Starts PostgreSQL, Redis, N instances and nginx on loopback, prints the address and
 // runs until Ctrl+C, then stops everything and removes its folder.
 import { availableParallelism } from 'node:os';
@@ -10,7 +10,7 @@ const args = readArgs(process.argv.slice(2), [
   'instances',
   'port',
   'engine',
-  'threads',
+  'workers',
   'tls-cert',
   'tls-key',
 ]);
@@ -25,15 +25,15 @@ if ((cert === undefined) !== (key === undefined)) {
   console.error('--tls-cert and --tls-key go together');
   process.exit(2);
 }
-// Each instance gets an equal share of the cores for its engine.
-const threads =
-  args.get('threads') ?? String(Math.max(1, Math.floor(availableParallelism() / count)));
-const env: Record<string, string> = { ENGINE_THREADS: threads };
+// Each instance gets an equal share of the cores: one single-threaded engine worker a core.
+const workers =
+  args.get('workers') ?? String(Math.max(1, Math.floor(availableParallelism() / count)));
+const env: Record<string, string> = { ENGINE_WORKERS: workers, ENGINE_THREADS: '1' };
 const engine = args.get('engine');
 if (engine !== undefined) env.ENGINE = engine;
 
 console.log(
-  `starting PostgreSQL, Redis, ${count} instance(s) with ${threads} engine thread(s) each, and nginx...`,
+  `starting PostgreSQL, Redis, ${count} instance(s) with ${workers} engine worker(s) each, and nginx...`,
 );
 const fleet = await startFleet({
   instances: count,
