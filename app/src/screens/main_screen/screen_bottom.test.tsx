@@ -631,8 +631,8 @@ describe('file upload', () => {
     ['big.txt', 'a'.repeat(10001), SIZE],
     ['late-x.txt', `${'ب'.repeat(1200)}x`, LATIN],
     ['line.txt', 'سطر\nZ\nسطر', LATIN],
-    ['utf16.txt', [0xff, 0xfe, 0x27, 0x06, 0x44, 0x06], FORMAT],
-    ['cp1256.txt', [0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3], FORMAT],
+    ['cut-utf16.txt', [0xff, 0xfe, 0x27, 0x06, 0x44], FORMAT],
+    ['picture.txt', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d], FORMAT],
   ])(
     'refuses %s; its retry closes the dialog and reopens the picker',
     async (name, content, message) => {
@@ -651,6 +651,18 @@ describe('file upload', () => {
       expect(dialogs(bar)).toBe(0);
     },
   );
+
+  it.each([
+    ['utf16le.txt', [0xff, 0xfe, 0x33, 0x06, 0x44, 0x06, 0x27, 0x06, 0x45, 0x06]],
+    ['utf16be.txt', [0xfe, 0xff, 0x06, 0x33, 0x06, 0x44, 0x06, 0x27, 0x06, 0x45]],
+    ['cp1256.txt', [0xd3, 0xe1, 0xc7, 0xe3]],
+  ])('loads %s as its Arabic text', async (name, bytes) => {
+    const bar = setup();
+    pick(bar, name, bytes);
+    await bar.user.click(upload());
+    await waitFor(() => expect(bar.controller.text).toBe('سلام'));
+    expect(dialogs(bar)).toBe(0);
+  });
 
   it('accepts exactly 10000 bytes', async () => {
     const bar = setup();
