@@ -39,13 +39,13 @@ import {
   isTooLarge,
 } from './file_rules';
 import { MainProvider } from './provider';
-import { type DecodedTextFile, decodeTextFile } from './text_file_decoding';
 import {
   resultFileBytes,
   resultFileName,
   resultFilePath,
   savedFileNotification,
 } from './result_file';
+import { type DecodedTextFile, decodeTextFile } from './text_file_decoding';
 
 export interface MainScreenBottomProps {
   /** Height of the bar; the main screen gives a tenth of its body. */

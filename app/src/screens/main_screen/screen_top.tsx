@@ -1,5 +1,6 @@
 import { createRef, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { userTextLine } from '../../platform/debug_log';
 import { ChangeNotifier, useListenable } from '../../state/change_notifier';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import { BRAND, cssColor } from '../../styles/colors';
@@ -20,6 +21,7 @@ import {
   counterText,
   type EditingValue,
   filteredInsertion,
+  insertionPassesFilters,
   limitLength,
   normalizeLineBreaks,
   replacementBetween,
@@ -78,12 +80,14 @@ export class MainScreenTopState extends ChangeNotifier {
       controller.setValue(controller.text, next.selection);
       return;
     }
-    this.context.services.log.line(next.text);
+    userTextLine(this.context.services.log, next.text);
     const outcome = limitLength(next, this.showMore);
+    const linkChanged = outcome.showMore !== this.showMore;
     this.showMore = outcome.showMore;
     this.configShowMore = this.showMore;
     controller.setValue(outcome.value.text, outcome.value.selection);
-    this.notifyListeners();
+    // The counter follows the controller by itself; the panel is drawn again only for the link.
+    if (linkChanged) this.notifyListeners();
   }
 
   /** The tap on the clear icon. */
@@ -183,6 +187,9 @@ function showInField(field: HTMLTextAreaElement, controller: TextEditingControll
   if (moved && (textChanged || field.ownerDocument.activeElement === field)) {
     field.setSelectionRange(selection.start, selection.end);
   }
+  // An assigned text leaves the field scrolled to its top: a caret at the end (a cut paste, a
+  // loaded file) is brought into view, as the user's own edit would have done.
+  if (textChanged && selection.end === text.length) field.scrollTop = field.scrollHeight;
 }
 
 /**
@@ -224,30 +231,40 @@ function InputField(props: {
     const onControllerChange = () => showInField(field, controller);
     // Set while the field applies a filtered insertion itself, whose own events need no filter.
     let ownEdit = false;
+    // Set from an insertion that the filters pass whole until its input event has run.
+    let vetted = false;
     const onBeforeInput = (event: InputEvent) => {
       if (event.isComposing || composing.current || ownEdit) return;
       const inserted = insertedText(event);
       if (inserted === null) return;
       const current = fieldValue(field);
-      const next = filteredInsertion(current, inserted);
       // What the filters leave whole, the browser applies as usual, keeping its undo history
       // and the keyboard's view of the text; the input event then runs the change handler.
+      if (insertionPassesFilters(current, inserted)) {
+        vetted = true;
+        return;
+      }
+      const next = filteredInsertion(current, inserted);
       if (next.text === replaceSelection(current, inserted).text) return;
       event.preventDefault();
       // An insertion that the page may not stop reaches the input event, which filters it.
       if (!event.defaultPrevented) return;
-      const changes = controller.changeCount;
+      // The field is given the text as the change handler will leave it (cut at the limit), so
+      // one edit of the browser's own puts it there and nothing is assigned afterwards.
+      const kept = limitLength(next, state.showMore).value;
       ownEdit = true;
-      editThroughBrowser(field, current, next.text);
+      editThroughBrowser(field, current, kept.text);
       ownEdit = false;
-      // Where the browser made the edit, its input event has run the change handler; unless
-      // that cut the text, the caret still goes where the filtered insertion ends.
-      if (controller.changeCount === changes || field.value === next.text) state.onUserEdit(next);
+      // One run of the change handler, with the whole filtered text, whatever the browser did.
+      state.onUserEdit(next);
       showInField(field, controller);
     };
     const onInput = (event: Event) => {
-      if ((event as InputEvent).isComposing || composing.current) return;
-      state.onUserEdit(applyInputFilters(fieldValue(field)));
+      if (ownEdit || (event as InputEvent).isComposing || composing.current) return;
+      const value = fieldValue(field);
+      // An insertion vetted before the browser applied it needs no second pass of the filters.
+      state.onUserEdit(vetted ? value : applyInputFilters(value));
+      vetted = false;
       showInField(field, controller);
     };
     const onCompositionStart = () => {
@@ -302,7 +319,10 @@ function InputField(props: {
           resize: 'none',
           background: 'transparent',
           color: INPUT_TEXT_COLOR,
-          fontFamily: 'Cairo',
+          // Cairo lacks a few Arabic signs (ﷺ U+FDFA among them); the result's face has them.
+          fontFamily: 'Cairo, din',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
           fontSize: AppSizes.screenHeight / 43,
           opacity: disabled ? 0.5 : 1,
         }}
@@ -311,19 +331,30 @@ function InputField(props: {
   );
 }
 
+/** The counter under the field: the only part of the panel that changes with every edit. */
+function LettersRemaining(props: { controller: TextEditingController }): ReactNode {
+  useListenable(props.controller);
+  return (
+    <span data-testid="lettersRemaining" style={{ color: GREY }}>
+      {counterText(props.controller.text)}
+    </span>
+  );
+}
+
 /** The input panel: the filtered field, its counter and order-form link, and the clear control. */
 export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const context = useBuildContext();
   const provider = useProvider(MainProvider);
   const { controller, height } = props;
-  useListenable(controller);
   const [state] = useState(() => new MainScreenTopState());
   useListenable(state);
   state.build(props, context);
 
+  // The bar's style never changes while the panel is shown: set once, not on every drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per panel
   useEffect(() => {
     void context.services.systemUi.setStatusBar({ background: '#FFFFFF', darkContent: true });
-  });
+  }, []);
 
   const loading = provider.isLoading;
   const small = AppSizes.screenHeight / 80;
@@ -343,9 +374,7 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
           whiteSpace: 'nowrap',
         }}
       >
-        <span data-testid="lettersRemaining" style={{ color: GREY }}>
-          {counterText(controller.text)}
-        </span>
+        <LettersRemaining controller={controller} />
         {state.showMore ? (
           <button
             type="button"

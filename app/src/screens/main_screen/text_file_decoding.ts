@@ -25,7 +25,8 @@ function strict(encoding: TextFileEncoding, bytes: Uint8Array): string | null {
 const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/;
 const LETTER = /\p{L}/gu;
 // The Arabic script's letters, in the Arabic block and its supplement and presentation forms.
-const ARABIC_LETTER = /[\u0621-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufefc]/gu;
+const ARABIC_LETTER =
+  /[\u0621-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufefc]/gu;
 
 /** True when `text` has no control characters (outside the line layout ones). */
 function isPlainText(text: string): boolean {
