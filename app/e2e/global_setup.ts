@@ -33,16 +33,20 @@ const APP_DIR = resolve(import.meta.dirname, '..');
 async function buildPreview(outDir: string, servicePort: number): Promise<void> {
   const vite = join(resolve(APP_DIR, '../node_modules/vite/bin/vite.js'));
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: APP_DIR,
-      env: {
-        ...process.env,
-        ZELMORA_SERVICE_HOST: '127.0.0.1',
-        ZELMORA_VERSION_HOST: '127.0.0.1',
-        ZELMORA_SERVICE_PORT: String(servicePort),
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--mode', 'preview', '--outDir', outDir, '--emptyOutDir'],
+      {
+        cwd: APP_DIR,
+        env: {
+          ...process.env,
+          ZELMORA_SERVICE_HOST: '127.0.0.1',
+          ZELMORA_VERSION_HOST: '127.0.0.1',
+          ZELMORA_SERVICE_PORT: String(servicePort),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     let output = '';
     child.stdout?.on('data', (d) => {
       output += d;

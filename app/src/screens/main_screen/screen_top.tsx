@@ -187,9 +187,15 @@ function showInField(field: HTMLTextAreaElement, controller: TextEditingControll
   if (moved && (textChanged || field.ownerDocument.activeElement === field)) {
     field.setSelectionRange(selection.start, selection.end);
   }
-  // An assigned text leaves the field scrolled to its top: a caret at the end (a cut paste, a
-  // loaded file) is brought into view, as the user's own edit would have done.
-  if (textChanged && selection.end === text.length) field.scrollTop = field.scrollHeight;
+  if (textChanged) revealCaretAtEnd(field);
+}
+
+/**
+ * A caret at the end of the text (where a cut paste or a loaded file leaves it) is scrolled into
+ * view: neither an assigned value nor a long inserted text moves the field's scroll by itself.
+ */
+function revealCaretAtEnd(field: HTMLTextAreaElement): void {
+  if (field.selectionEnd === field.value.length) field.scrollTop = field.scrollHeight;
 }
 
 /**
@@ -255,6 +261,7 @@ function InputField(props: {
       ownEdit = true;
       editThroughBrowser(field, current, kept.text);
       ownEdit = false;
+      revealCaretAtEnd(field);
       // One run of the change handler, with the whole filtered text, whatever the browser did.
       state.onUserEdit(next);
       showInField(field, controller);
