@@ -35,13 +35,87 @@ function previewFrame(target: string): Plugin {
   };
 }
 
+/**
+ * The bundle starts once the page has drawn its splash picture: its script and stylesheet are
+ * fetched at once (preloads), but the stylesheet is applied and the script compiled and run only
+ * after that
+ * first frame, so neither holds the splash back. Builds only; the development server keeps its
+ * own entry.
+ */
+function bundleAfterSplash(): Plugin {
+  return {
+    name: 'zelmora-bundle-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html);
+        if (entry === null) throw new Error('index.html: no entry script to defer');
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\n?/g)];
+        let page = html.replace(
+          entry[0],
+          // A plain preload fetches without compiling: a module preload would compile the
+          // bundle on the main thread while the page still has to draw its splash.
+          `<link rel="preload" as="script" crossorigin href="${entry[1]}">\n`,
+        );
+        for (const [tag, href] of styles) {
+          page = page.replace(tag, `<link rel="preload" as="style" crossorigin href="${href}">\n`);
+        }
+        const start = [
+          '<script>',
+          '(function () {',
+          `  var styles = ${JSON.stringify(styles.map(([, href]) => href))};`,
+          `  var entry = ${JSON.stringify(entry[1])};`,
+          "  var picture = document.querySelector('#boot-splash .picture');",
+          '  var started = false;',
+          '  function runEntry() {',
+          "    var script = document.createElement('script');",
+          "    script.type = 'module';",
+          "    script.crossOrigin = '';",
+          '    script.src = entry;',
+          '    document.head.appendChild(script);',
+          '  }',
+          '  function start() {',
+          '    if (started) return;',
+          '    started = true;',
+          '    var waiting = styles.length;',
+          '    if (waiting === 0) runEntry();',
+          '    styles.forEach(function (href) {',
+          "      var link = document.createElement('link');",
+          "      link.rel = 'stylesheet';",
+          "      link.crossOrigin = '';",
+          '      link.href = href;',
+          // The app's screens are laid out with the stylesheet: the script waits for it.
+          '      link.onload = link.onerror = function () { if (--waiting === 0) runEntry(); };',
+          '      document.head.appendChild(link);',
+          '    });',
+          '  }',
+          '  function afterFrame() {',
+          '    requestAnimationFrame(function () { setTimeout(start, 0); });',
+          '  }',
+          '  if (picture === null || picture.complete) afterFrame();',
+          '  else {',
+          "    picture.addEventListener('load', afterFrame);",
+          "    picture.addEventListener('error', afterFrame);",
+          '  }',
+          // A picture that never settles must not keep the app from starting.
+          '  setTimeout(start, 3000);',
+          '})();',
+          '</script>',
+        ].join('\n');
+        return page.replace('</body>', `${start}\n</body>`);
+      },
+    },
+  };
+}
+
 // Relative base so the same bundle loads from the Capacitor WebView and from the preview server.
 export default defineConfig(({ mode }) => {
   const { target, logUserText } = buildTarget(mode);
   return {
     base: './',
     envPrefix: ['ZELMORA_'],
-    plugins: [react(), previewFrame(target)],
+    plugins: [react(), previewFrame(target), bundleAfterSplash()],
     define: {
       'import.meta.env.ZELMORA_TARGET': JSON.stringify(target),
       'import.meta.env.ZELMORA_LOG_USER_TEXT': JSON.stringify(logUserText),

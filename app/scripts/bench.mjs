@@ -134,6 +134,30 @@ function arabicText(seed, length) {
 
 // ── Page probes ─────────────────────────────────────────────────────────────
 
+/** The CDP session of each measured page. */
+const sessions = new WeakMap();
+
+/** Where the main thread's time went (script, style, layout), in ms, from CDP's counters. */
+async function threadTimes(page) {
+  const { metrics } = await sessions.get(page).send('Performance.getMetrics');
+  const get = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+  };
+}
+
+const breakdowns = {};
+/** Adds the main thread's time between `before` and now to the breakdown of `label`. */
+async function addBreakdown(label, page, before) {
+  const after = await threadTimes(page);
+  breakdowns[label] ??= [];
+  breakdowns[label].push(
+    Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - before[k]])),
+  );
+}
+
 async function throttled(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -201,7 +225,9 @@ async function openMainScreen(browser, appUrl) {
   await page.goto(`${appUrl}/?platform=android`);
   await page.getByTestId('inputField').waitFor({ timeout: 30_000 });
   await page.getByTestId('ad-container').waitFor();
-  await throttled(context, page);
+  const cdp = await throttled(context, page);
+  await cdp.send('Performance.enable');
+  sessions.set(page, cdp);
   return { context, page };
 }
 
@@ -227,7 +253,9 @@ async function openReference(browser, appPage, appUrl, file, testId) {
     if (el.tagName === 'DIV') el.style.height = 'auto';
   }, style);
   await page.evaluate(() => document.fonts.ready);
-  await throttled(context, page);
+  const cdp = await throttled(context, page);
+  await cdp.send('Performance.enable');
+  sessions.set(page, cdp);
   return { context, page };
 }
 
@@ -248,13 +276,15 @@ async function emptyField(page, selector) {
   await page.keyboard.press('Delete');
 }
 
-async function keystrokeInto(page, selector) {
+async function keystrokeInto(page, selector, label) {
   await page.locator(selector).focus();
   await page.keyboard.press('End');
   await page.keyboard.press('Control+End');
   await armInputTiming(page, 'insertText');
+  const before = await threadTimes(page);
   await page.keyboard.insertText('ب');
   const ms = await timing(page);
+  await addBreakdown(label, page, before);
   await page.keyboard.press('Backspace');
   return ms;
 }
@@ -287,8 +317,10 @@ async function appResult(page, text) {
       changes.observe(layer, { childList: true, characterData: true, subtree: true });
     });
   });
+  const before = await threadTimes(page);
   await page.getByTestId('submitBtn').click();
   const result = await timing(page);
+  await addBreakdown('result, app (from the tap)', page, before);
   await page.getByTestId('clear-text').click();
   await page.getByTestId('clear-text-dialog').getByText('نعم', { exact: true }).click();
   await page.getByTestId('clear-text-dialog').waitFor({ state: 'detached' });
@@ -296,8 +328,9 @@ async function appResult(page, text) {
 }
 
 /** The reference: the same request, its first line put into one plain <div>. */
-function referenceResult(page, serviceUrl, text) {
-  return page.evaluate(
+async function referenceResult(page, serviceUrl, text) {
+  const before = await threadTimes(page);
+  const result = await page.evaluate(
     async ({ url, sentence }) => {
       const el = document.getElementById('ref');
       el.textContent = '';
@@ -316,6 +349,8 @@ function referenceResult(page, serviceUrl, text) {
     },
     { url: serviceUrl, sentence: text },
   );
+  await addBreakdown('result, reference (from the request)', page, before);
+  return result;
 }
 
 // ── Report ──────────────────────────────────────────────────────────────────
@@ -430,8 +465,8 @@ async function main() {
     const key = [];
     const keyRef = [];
     for (let i = 0; i <= RUNS * 2; i++) {
-      const a = await keystrokeInto(main.page, FIELD);
-      const r = await keystrokeInto(textarea.page, '#ref');
+      const a = await keystrokeInto(main.page, FIELD, 'keystroke, app');
+      const r = await keystrokeInto(textarea.page, '#ref', 'keystroke, reference');
       if (i === 0) continue;
       key.push(a);
       keyRef.push(r);
@@ -472,6 +507,11 @@ async function main() {
       `\nAll JS chunks of the app: ${(appJs.all / 1000).toFixed(1)} kB gzip; the rest load after the splash screen is drawn.`,
     );
     printRows();
+    console.log('\nMain thread per run (median ms): script / style / layout');
+    for (const [label, list] of Object.entries(breakdowns)) {
+      const m = (k) => median(list.map((b) => b[k])).toFixed(1);
+      console.log(`  ${label.padEnd(38)} ${m('script')} / ${m('style')} / ${m('layout')}`);
+    }
   } finally {
     for (const cleanup of cleanups) await cleanup();
   }

@@ -16,9 +16,9 @@ export const PICTURES = [
 ];
 
 // The splash picture is the first thing a start draws, before any script: it is also served as
-// WebP at the widths it is drawn at on phones (80 % of a 360–412 px screen at 1.5× to 3×), and
+// WebP at the widths it is drawn at on phones (80 % of a 360–412 px screen at 1× to 3×), and
 // the page picks one by its screen. The PNG stays, under the name the app's assets are known by.
-export const SPLASH_WEBP_WIDTHS = [480, 720, 960];
+export const SPLASH_WEBP_WIDTHS = [320, 480, 720, 960];
 
 /** File name of the splash picture in WebP at `width` pixels. */
 export function splashWebpName(width) {

@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiEnvironment } from '../../api/requests';
 import { AppScope, type BuildContext } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
+import { loadLaterScreens } from '../../navigation/later_screens';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { PlatformName } from '../../platform/device';
 import { createFakeServices, type FakeServices, fakeDevice } from '../../platform/fakes';
@@ -12,6 +13,9 @@ import { settings } from '../../settings';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { MainProvider } from './provider';
 import { MainScreenBottom, MainScreenBottomState } from './screen_bottom';
+
+// The error dialog comes with the workspace's screens, fetched by the splash screen in the app.
+beforeAll(() => loadLaterScreens());
 
 const RESULT = 'بِسْمِ اللَّهِ';
 const encoder = new TextEncoder();

@@ -96,6 +96,8 @@ function ResultView(props: { height: number }): ReactNode {
         overflowY: 'auto',
         overflowX: 'hidden',
         padding: `0 ${AppSizes.width4}px`,
+        // A new result is laid out inside this box alone; nothing around it moves.
+        contain: 'strict',
       }}
     >
       <ResultLayers resultZelmora={resultZelmora} />

@@ -1,4 +1,12 @@
-import { createRef, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  createRef,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
 import { userTextLine } from '../../platform/debug_log';
 import { ChangeNotifier, useListenable } from '../../state/change_notifier';
@@ -338,12 +346,28 @@ function InputField(props: {
   );
 }
 
-/** The counter under the field: the only part of the panel that changes with every edit. */
+/**
+ * The counter under the field: the only part of the panel that changes with every edit. It
+ * follows the controller by writing its own text, so an edit redraws one line of text and no
+ * component.
+ */
 function LettersRemaining(props: { controller: TextEditingController }): ReactNode {
-  useListenable(props.controller);
+  const { controller } = props;
+  const counter = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = counter.current;
+    if (span === null) return;
+    const show = () => {
+      const text = counterText(controller.text);
+      if (span.textContent !== text) span.textContent = text;
+    };
+    show();
+    controller.addListener(show);
+    return () => controller.removeListener(show);
+  }, [controller]);
   return (
-    <span data-testid="lettersRemaining" style={{ color: GREY }}>
-      {counterText(props.controller.text)}
+    <span ref={counter} data-testid="lettersRemaining" style={{ color: GREY }}>
+      {counterText(controller.text)}
     </span>
   );
 }
@@ -367,7 +391,8 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-top" style={panelCard(height)}>
-      <div style={{ height: 0.6 * height, flex: 'none' }}>
+      {/* Contained: the field's own relayout on every edit stops at this box. */}
+      <div style={{ height: 0.6 * height, flex: 'none', contain: 'strict' }}>
         <InputField state={state} controller={controller} disabled={loading} />
       </div>
       <div
@@ -379,6 +404,10 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
           padding: `0 ${AppSizes.width3_5}px`,
           fontSize: small,
           whiteSpace: 'nowrap',
+          // The counter changes with every edit; a row of fixed height keeps that to itself.
+          height: Math.ceil(small * 1.9),
+          flex: 'none',
+          contain: 'strict',
         }}
       >
         <LettersRemaining controller={controller} />
