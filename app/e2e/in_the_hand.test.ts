@@ -1,7 +1,9 @@
 // What a person holding the phone notices: long words and rare signs drawn right, the browser's
 // back behaving like a phone's, the preview framed like a phone, and left-to-right contact fields.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type AppSession, ONBOARDING_DONE, openApp } from './harness';
 
 let app: AppSession | undefined;
@@ -125,6 +127,20 @@ describe('long words and rare signs', () => {
     expect(widths.sign).toBeGreaterThan(0);
     expect(Math.abs(widths.sign - widths.missing)).toBeGreaterThan(1);
     await app.screenshot('sign-in-input');
+  });
+});
+
+describe('the preview build', () => {
+  it('carries none of the device adapters: no Capacitor runtime, no native plugin', () => {
+    const assets = join(inject('zelmoraE2e').workDir, 'dist', 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const name of scripts) {
+      const code = readFileSync(join(assets, name), 'utf8');
+      // Capacitor's runtime asks for the Android bridge; the app's own plugins go by name.
+      expect(code, name).not.toContain('androidBridge');
+      expect(code, name).not.toContain('PublicDownloads');
+    }
   });
 });
 

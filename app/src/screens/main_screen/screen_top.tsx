@@ -186,9 +186,26 @@ function insertedText(event: InputEvent): string | null {
   }
 }
 
-/** Puts the controller's text and caret into the field when they differ from what it shows. */
-function showInField(field: HTMLTextAreaElement, controller: TextEditingController): void {
+function sameValue(a: EditingValue, b: EditingValue): boolean {
+  return (
+    a.text === b.text &&
+    a.selection.start === b.selection.start &&
+    a.selection.end === b.selection.end
+  );
+}
+
+/**
+ * Puts the controller's text and caret into the field when they differ from what it shows.
+ * `known` is what the field is known to show, when the caller knows: reading a focused field's
+ * selection makes the browser lay the page out at once, a second layout in the edit's frame.
+ */
+function showInField(
+  field: HTMLTextAreaElement,
+  controller: TextEditingController,
+  known?: EditingValue,
+): void {
   const { text, selection } = controller;
+  if (known !== undefined && sameValue(known, { text, selection })) return;
   const textChanged = field.value !== text;
   if (textChanged) field.value = text;
   const moved = field.selectionStart !== selection.start || field.selectionEnd !== selection.end;
@@ -242,11 +259,13 @@ function InputField(props: {
     const field = state.focusNode.current;
     if (field === null) return;
     showInField(field, controller);
-    const onControllerChange = () => showInField(field, controller);
+    // What the field shows after a vetted insertion, while the change handler runs.
+    let known: EditingValue | undefined;
+    const onControllerChange = () => showInField(field, controller, known);
     // Set while the field applies a filtered insertion itself, whose own events need no filter.
     let ownEdit = false;
-    // Set from an insertion that the filters pass whole until its input event has run.
-    let vetted = false;
+    // An insertion that the filters pass whole, as the field will show it, until its input event.
+    let vetted: EditingValue | undefined;
     const onBeforeInput = (event: InputEvent) => {
       if (event.isComposing || composing.current || ownEdit) return;
       const inserted = insertedText(event);
@@ -255,7 +274,7 @@ function InputField(props: {
       // What the filters leave whole, the browser applies as usual, keeping its undo history
       // and the keyboard's view of the text; the input event then runs the change handler.
       if (insertionPassesFilters(current, inserted)) {
-        vetted = true;
+        vetted = replaceSelection(current, inserted);
         return;
       }
       const next = filteredInsertion(current, inserted);
@@ -276,11 +295,13 @@ function InputField(props: {
     };
     const onInput = (event: Event) => {
       if (ownEdit || (event as InputEvent).isComposing || composing.current) return;
-      const value = fieldValue(field);
-      // An insertion vetted before the browser applied it needs no second pass of the filters.
-      state.onUserEdit(vetted ? value : applyInputFilters(value));
-      vetted = false;
-      showInField(field, controller);
+      // An insertion vetted before the browser applied it needs no second pass of the filters,
+      // and its text and caret are known without asking the field.
+      if (vetted !== undefined && field.value === vetted.text) known = vetted;
+      vetted = undefined;
+      state.onUserEdit(known ?? applyInputFilters(fieldValue(field)));
+      showInField(field, controller, known);
+      known = undefined;
     };
     const onCompositionStart = () => {
       composing.current = true;
@@ -359,7 +380,13 @@ function LettersRemaining(props: { controller: TextEditingController }): ReactNo
     if (span === null) return;
     const show = () => {
       const text = counterText(controller.text);
-      if (span.textContent !== text) span.textContent = text;
+      // The text node's data changes in place: no node is replaced, no style is computed anew.
+      const node = span.firstChild;
+      if (node instanceof Text) {
+        if (node.data !== text) node.data = text;
+      } else {
+        span.textContent = text;
+      }
     };
     show();
     controller.addListener(show);
