@@ -39,25 +39,28 @@ interface LineBox {
   right: number;
 }
 
-/** The line boxes of a layer's text: its glyph rectangles merged by line. */
-function lineBoxes(page: Page, testId: string): Promise<LineBox[]> {
-  return page.getByTestId(testId).evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const lines: LineBox[] = [];
-    for (const r of range.getClientRects()) {
-      if (r.width === 0) continue;
-      const line = lines.find((l) => Math.abs(l.top - r.top) < 2);
-      if (line === undefined) {
-        lines.push({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
-      } else {
-        line.left = Math.min(line.left, r.left);
-        line.right = Math.max(line.right, r.right);
-        line.bottom = Math.max(line.bottom, r.bottom);
+/** The line boxes of each layer's text (its glyph rectangles merged by line), in one frame. */
+function lineBoxes(page: Page, testIds: string[]): Promise<LineBox[][]> {
+  return page.evaluate((ids) => {
+    return ids.map((id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const range = document.createRange();
+      if (el !== null) range.selectNodeContents(el);
+      const lines: LineBox[] = [];
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        const line = lines.find((l) => Math.abs(l.top - r.top) < 2);
+        if (line === undefined) {
+          lines.push({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+        } else {
+          line.left = Math.min(line.left, r.left);
+          line.right = Math.max(line.right, r.right);
+          line.bottom = Math.max(line.bottom, r.bottom);
+        }
       }
-    }
-    return lines.sort((a, b) => a.top - b.top);
-  });
+      return lines.sort((a, b) => a.top - b.top);
+    });
+  }, testIds);
 }
 
 describe('long words and rare signs', () => {
@@ -73,8 +76,9 @@ describe('long words and rare signs', () => {
     expect(input.scroll).toBeLessThanOrEqual(input.width);
     await diacritize(app);
 
-    const full = await lineBoxes(app.page, 'result-full');
-    const bare = await lineBoxes(app.page, 'result-bare');
+    // Measured once the result's face is in, as the user sees it.
+    await app.page.evaluate(() => document.fonts.ready);
+    const [full = [], bare = []] = await lineBoxes(app.page, ['result-full', 'result-bare']);
     expect(full.length).toBeGreaterThan(1);
     expect(bare.length).toBe(full.length);
     for (const [i, line] of full.entries()) {

@@ -55,8 +55,10 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
   useTakeOverBootSplash(picture);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timer starts once and is never cancelled, like the screen it belongs to
   useEffect(() => {
-    // The next screens are fetched now, while nothing else competes, and are there in time.
+    // The next screens are fetched now, while nothing else competes, and are there in time;
+    // so is the result's face, so the first result is never laid out while it is on its way.
     const screens = loadLaterScreens();
+    void document.fonts?.load('400 16px din', 'بَ').catch(() => undefined);
     setTimeout(async () => {
       const onBoarding = await services.preferences.getInt('onBoarding');
       const { MainScreen, OnBoardingScreen } = await screens;

@@ -87,20 +87,22 @@ const ResultLayers = memo(function ResultLayers(props: { resultZelmora: string }
 /** The result area: one scroll box, so a long result is never clipped and both layers move together. */
 function ResultView(props: { height: number }): ReactNode {
   const { resultZelmora } = useProvider(MainProvider);
+  // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
+  // in a plain block, as a flex item could not be such a boundary.
   return (
-    <div
-      data-testid="result-view"
-      style={{
-        height: props.height,
-        flex: 'none',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        padding: `0 ${AppSizes.width4}px`,
-        // A new result is laid out inside this box alone; nothing around it moves.
-        contain: 'strict',
-      }}
-    >
-      <ResultLayers resultZelmora={resultZelmora} />
+    <div style={{ height: props.height, flex: 'none' }}>
+      <div
+        data-testid="result-view"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          padding: `0 ${AppSizes.width4}px`,
+          contain: 'strict',
+        }}
+      >
+        <ResultLayers resultZelmora={resultZelmora} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createRef,
   type ReactNode,
   type RefObject,
@@ -399,6 +400,19 @@ function LettersRemaining(props: { controller: TextEditingController }): ReactNo
   );
 }
 
+/**
+ * A box whose inside is laid out on its own: what changes with an edit (the field's text, the
+ * counter) is laid out again here and nowhere else. It sits in a plain block, as a flex item
+ * could not be such a boundary.
+ */
+export function EditBoundary(props: { children: ReactNode; style?: CSSProperties }): ReactNode {
+  return (
+    <div style={{ height: '100%', contain: 'strict', overflow: 'hidden', ...props.style }}>
+      {props.children}
+    </div>
+  );
+}
+
 /** The input panel: the filtered field, its counter and order-form link, and the clear control. */
 export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const context = useBuildContext();
@@ -418,44 +432,44 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-top" style={panelCard(height)}>
-      {/* Contained: the field's own relayout on every edit stops at this box. */}
-      <div style={{ height: 0.6 * height, flex: 'none', contain: 'strict' }}>
-        <InputField state={state} controller={controller} disabled={loading} />
+      <div style={{ height: 0.6 * height, flex: 'none' }}>
+        <EditBoundary>
+          <InputField state={state} controller={controller} disabled={loading} />
+        </EditBoundary>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 6,
-          padding: `0 ${AppSizes.width3_5}px`,
-          fontSize: small,
-          whiteSpace: 'nowrap',
-          // The counter changes with every edit; a row of fixed height keeps that to itself.
-          height: Math.ceil(small * 1.9),
-          flex: 'none',
-          contain: 'strict',
-        }}
-      >
-        <LettersRemaining controller={controller} />
-        {state.showMore ? (
-          <button
-            type="button"
-            data-testid="erase"
-            onClick={() => state.onMoreTapped()}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              font: 'inherit',
-              color: BRAND,
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
-          >
-            {MORE_LINK}
-          </button>
-        ) : null}
+      {/* The counter changes with every edit; a row of fixed height keeps that to itself. */}
+      <div style={{ height: Math.ceil(small * 1.9), flex: 'none' }}>
+        <EditBoundary
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 6,
+            padding: `0 ${AppSizes.width3_5}px`,
+            fontSize: small,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <LettersRemaining controller={controller} />
+          {state.showMore ? (
+            <button
+              type="button"
+              data-testid="erase"
+              onClick={() => state.onMoreTapped()}
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: 0,
+                font: 'inherit',
+                color: BRAND,
+                textDecoration: 'underline',
+                cursor: 'pointer',
+              }}
+            >
+              {MORE_LINK}
+            </button>
+          ) : null}
+        </EditBoundary>
       </div>
       <div
         style={{
