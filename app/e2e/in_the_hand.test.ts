@@ -196,6 +196,32 @@ describe('the preview as a phone', () => {
     expect(await app.page.getByTestId('inputField').inputValue()).toBe('ذهب الطالب');
   });
 
+  it('the saved file’s notification leaves the title bar’s icons visible and goes away by itself', async () => {
+    app = await openMain({ controls: { notificationMs: 1500 } });
+    await typeText(app, 'ذهب الطالب');
+    await diacritize(app);
+    const download = app.page.getByRole('button', { name: 'تحميل', exact: true });
+    await expect.poll(() => download.evaluate((b) => (b as HTMLElement).style.opacity)).toBe('1');
+    await download.click();
+    await app.page.getByTestId('test-ad-earn-reward').click();
+    await app.page.getByTestId('test-ad-close').click();
+    const notification = app.page.getByTestId('test-notification');
+    await notification.waitFor();
+    const box = await notification.boundingBox();
+    for (const icon of ['contact-icon', 'about-icon']) {
+      const other = await app.page.getByTestId(icon).boundingBox();
+      const apart =
+        box === null ||
+        other === null ||
+        other.x + other.width <= box.x ||
+        box.x + box.width <= other.x ||
+        other.y + other.height <= box.y ||
+        box.y + box.height <= other.y;
+      expect(apart, icon).toBe(true);
+    }
+    await notification.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
   it('shows the app in a phone-sized frame in the middle of a wide window', async () => {
     app = await openMain({ viewport: { width: 1280, height: 900 } });
     const frame = await app.page.locator('#phone').boundingBox();
