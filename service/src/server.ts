@@ -19,6 +19,7 @@ import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
+import { rootRoutes } from './routes/root.js';
 import { versionRoutes } from './routes/version.js';
 import type { Settings } from './settings.js';
 
@@ -236,5 +237,6 @@ export async function buildServer(
   versionRoutes(app, settings);
   contactRoutes(app, store);
   healthRoutes(app, engine, store);
+  rootRoutes(app);
   return app;
 }
