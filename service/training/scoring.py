@@ -13,6 +13,7 @@ from common import IGNORE, apply_conventions, chunk_spans, classes_of, is_letter
 # Brackets reach the model as the quote marks the training text uses instead, as in
 # the service (SHOWN_AS in src/engine/neural/decode.ts).
 SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
+TAIL_PAD = 8
 
 
 def read_gold(path: str) -> list[tuple[str | None, str]]:
@@ -63,7 +64,8 @@ def predict(
             n = max(1, batch_chars // max(1, longest - 0))
             group = pieces[i : i + n]
             i += len(group)
-            t = max(e - s for _, s, e in group)
+            # A few pads after the longest piece too, as the service adds (TAIL_PAD in decode.ts).
+            t = max(e - s for _, s, e in group) + TAIL_PAD
             ids = np.zeros((len(group), t), dtype=np.int64)
             hint = np.zeros((len(group), t), dtype=np.int64)
             for r, (k, s, e) in enumerate(group):
