@@ -17,6 +17,13 @@ const LATIN = 'من فضلك أدخل نصًا عربيًا ليتمكن الت�
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
+/** `text` in UTF-16 with its byte-order mark, as Notepad saves "Unicode" files. */
+function utf16(text: string, order: 'le' | 'be'): Buffer {
+  const body = Buffer.from(text, 'utf16le');
+  if (order === 'be') body.swap16();
+  return Buffer.concat([Buffer.from(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]), body]);
+}
+
 async function openMain(platform: PlatformName): Promise<AppSession> {
   const session = await openApp({ platform, onBoarding: ONBOARDING_DONE });
   await session.page.getByTestId('submitBtn').waitFor({ timeout: 15_000 });
@@ -64,6 +71,18 @@ const accepted: [string, Buffer, string][] = [
     'سطر أول\n\nسطر ثان',
   ],
   ['mixed.txt', utf8('١٢٣ 123 ؟! 😀'), '١٢٣ 123 ؟! 😀'],
+  // Arabic text files as Windows programs write them.
+  ['utf16le.txt', utf16('نص عربي\nسطر ثان', 'le'), 'نص عربي\nسطر ثان'],
+  ['utf16be.txt', utf16('نص عربي', 'be'), 'نص عربي'],
+  // "السلام عليكم، كيف حالك؟" in Windows-1256.
+  [
+    'cp1256.txt',
+    Buffer.from([
+      0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3, 0x20, 0xda, 0xe1, 0xed, 0xdf, 0xe3, 0xa1, 0x20, 0xdf,
+      0xed, 0xdd, 0x20, 0xcd, 0xc7, 0xe1, 0xdf, 0xbf,
+    ]),
+    'السلام عليكم، كيف حالك؟',
+  ],
 ];
 
 describe.each(['android', 'ios'] as const)('file upload on %s', (platform) => {
@@ -100,9 +119,10 @@ describe.each(['android', 'ios'] as const)('file upload on %s', (platform) => {
       ['notes.TXT', utf8('ملاحظات'), FORMAT],
       ['over.txt', Buffer.concat([utf8('١'.repeat(5000)), utf8(' ')]), SIZE],
       ['late-x.txt', utf8(`${'ب'.repeat(1000)}x`), LATIN],
+      // No encoding of Arabic text files reads it: UTF-16 cut in the middle of a letter.
       [
         'utf16.txt',
-        Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('نص عربي', 'utf16le')]),
+        Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('نص عربي', 'utf16le').subarray(1)]),
         FORMAT,
       ],
     ];

@@ -1,5 +1,6 @@
-// Once per e2e run: build the preview against a free service port, serve it, start the real
-// service, and open a small control endpoint through which test files stop and restart it.
+// Once per e2e run: build the preview and the device bundle against a free service port, serve
+// both, start the real service, and open a small control endpoint through which test files stop
+// and restart it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +14,8 @@ import { freePort, serveStatic } from './static_server';
 export interface E2eContext {
   /** The served preview, e.g. http://127.0.0.1:41234 */
   readonly appUrl: string;
+  /** The served device bundle (the store build), for the tests over a simulated native bridge. */
+  readonly deviceUrl: string;
   /** The real service the preview was built to call. */
   readonly serviceUrl: string;
   readonly servicePort: number;
@@ -30,19 +33,29 @@ declare module 'vitest' {
 
 const APP_DIR = resolve(import.meta.dirname, '..');
 
-async function buildPreview(outDir: string, servicePort: number): Promise<void> {
+/** `preview` is the browser preview; `release` the store build for a device, with test ads. */
+async function build(
+  mode: 'preview' | 'release',
+  outDir: string,
+  servicePort: number,
+): Promise<void> {
   const vite = join(resolve(APP_DIR, '../node_modules/vite/bin/vite.js'));
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: APP_DIR,
-      env: {
-        ...process.env,
-        ZELMORA_SERVICE_HOST: '127.0.0.1',
-        ZELMORA_VERSION_HOST: '127.0.0.1',
-        ZELMORA_SERVICE_PORT: String(servicePort),
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'],
+      {
+        cwd: APP_DIR,
+        env: {
+          ...process.env,
+          ZELMORA_TEST_ADS: '1',
+          ZELMORA_SERVICE_HOST: '127.0.0.1',
+          ZELMORA_VERSION_HOST: '127.0.0.1',
+          ZELMORA_SERVICE_PORT: String(servicePort),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     let output = '';
     child.stdout?.on('data', (d) => {
       output += d;
@@ -76,13 +89,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const workDir = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'));
   const servicePort = await freePort();
   const distDir = join(workDir, 'dist');
-  await buildPreview(distDir, servicePort);
+  const deviceDir = join(workDir, 'dist-device');
+  await Promise.all([
+    build('preview', distDir, servicePort),
+    build('release', deviceDir, servicePort),
+  ]);
   const app = await serveStatic(distDir);
+  const deviceApp = await serveStatic(deviceDir);
 
   const engine = process.env.ZELMORA_E2E_ENGINE;
   const service = new ServiceProcess({
     port: servicePort,
-    corsOrigins: [app.url, app.url.replace('127.0.0.1', 'localhost')],
+    corsOrigins: [app.url, deviceApp.url].flatMap((url) => [
+      url,
+      url.replace('127.0.0.1', 'localhost'),
+    ]),
     workDir: join(workDir, 'service'),
     env: engine === undefined || engine === '' ? {} : { ENGINE: engine },
   });
@@ -91,6 +112,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   project.provide('zelmoraE2e', {
     appUrl: app.url,
+    deviceUrl: deviceApp.url,
     serviceUrl: service.url,
     servicePort,
     controlUrl: `http://127.0.0.1:${(control.address() as AddressInfo).port}`,
@@ -101,6 +123,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await new Promise<void>((done) => control.close(() => done()));
     await service.stop();
     await app.close();
+    await deviceApp.close();
     if (process.env.ZELMORA_E2E_KEEP !== '1') rmSync(workDir, { recursive: true, force: true });
   };
 }

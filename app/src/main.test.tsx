@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BeginZelmora, main } from './main';
+import { loadLaterScreens } from './navigation/later_screens';
 import type { PlatformName } from './platform/device';
 import { createFakeServices, type FakeServices, fakeDevice } from './platform/fakes';
 import { AppSizes } from './util/app_sizes';
@@ -91,6 +92,9 @@ describe('start-up', () => {
 
 describe('the frame', () => {
   it('leaves the splash after three seconds for the introduction when nothing is stored', async () => {
+    // The splash screen fetches the next screens while it shows; here they are fetched first,
+    // as three seconds of fake time leave no real time for a module to load.
+    await loadLaterScreens();
     vi.useFakeTimers();
     const services = servicesOn('android');
     await act(() => start(services));

@@ -225,7 +225,10 @@ export class BeginZelmora extends Component<BeginZelmoraProps> {
             className="app-frame"
             dir="rtl"
             data-testid="app-frame"
-            style={{ ['--zelmora-primary' as string]: PRIMARY, fontFamily: 'Cairo, sans-serif' }}
+            style={{
+              ['--zelmora-primary' as string]: PRIMARY,
+              fontFamily: 'Cairo, din, sans-serif',
+            }}
           >
             <NavigatorView />
           </div>

@@ -20,6 +20,7 @@ import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
 import { readingsRoutes } from './routes/readings.js';
+import { rootRoutes } from './routes/root.js';
 import { versionRoutes } from './routes/version.js';
 import type { Settings } from './settings.js';
 
@@ -238,5 +239,6 @@ export async function buildServer(
   versionRoutes(app, settings);
   contactRoutes(app, store);
   healthRoutes(app, engine, store);
+  rootRoutes(app);
   return app;
 }

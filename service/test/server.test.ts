@@ -9,6 +9,7 @@ import { queuedEngine } from '../src/engine/queue.js';
 import { openSqliteStore } from '../src/orders/sqlite_store.js';
 import type { OrderStore } from '../src/orders/store.js';
 import { ORDER_RECEIVED } from '../src/routes/contact.js';
+import { SERVICE_INDEX } from '../src/routes/root.js';
 import { buildServer } from '../src/server.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { encodeSentence, fixtureModel, tempDir } from './fixtures.js';
@@ -204,6 +205,14 @@ describe('service over HTTP', () => {
     expect(res.status).toBe(404);
     const body = (await res.json()) as { message: string };
     expect(body.message).not.toContain('secret');
+  });
+
+  it('names itself and its endpoints at its root, and has no 404 for a browser’s icon', async () => {
+    const root = await fetch(`${r.url}/`);
+    expect(root.status).toBe(200);
+    expect(await root.json()).toEqual(SERVICE_INDEX);
+    const icon = await fetch(`${r.url}/favicon.ico`);
+    expect(icon.status).toBe(204);
   });
 
   it('reports its health', async () => {

@@ -135,7 +135,7 @@ export async function openDevice(options: OpenDeviceOptions): Promise<DeviceSess
     rejections.push(reason);
   });
   await page.addInitScript({ content: shellScript(options.platform, device.pluginHeaders()) });
-  await page.goto(`${e2e.appUrl}/`);
+  await page.goto(`${e2e.deviceUrl}/`);
 
   return {
     page,

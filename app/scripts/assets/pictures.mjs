@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import wawoff2 from 'wawoff2';
 import { sourceDir } from './paths.mjs';
 
@@ -13,6 +14,30 @@ export const PICTURES = [
   { source: 'imagecomplete.svg', out: 'imagecomplete.png', width: 300, height: 375 },
   { source: 'success.svg', out: 'success.png', width: 300, height: 375 },
 ];
+
+// The splash picture is the first thing a start draws, before any script: it is also served as
+// WebP at the widths it is drawn at on phones (80 % of a 360–412 px screen at 1× to 3×), and
+// the page picks one by its screen. The PNG stays, under the name the app's assets are known by.
+export const SPLASH_WEBP_WIDTHS = [320, 480, 720, 960];
+
+/** File name of the splash picture in WebP at `width` pixels. */
+export function splashWebpName(width) {
+  return `zelmora_splash_${width}.webp`;
+}
+
+async function writeSplashWebps(png, imagesDir) {
+  const written = [];
+  for (const width of SPLASH_WEBP_WIDTHS) {
+    const file = path.join(imagesDir, splashWebpName(width));
+    const webp = await sharp(png)
+      .resize({ width, height: width, kernel: 'lanczos3' })
+      .webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true })
+      .toBuffer();
+    await writeFile(file, webp);
+    written.push(file);
+  }
+  return written;
+}
 
 // The lettering in the pictures uses the app's own bundled faces (by their internal family
 // names: "Noto Naskh Arabic", "Cairo"), never whatever the build machine has installed.
@@ -68,8 +93,10 @@ export async function renderPictures({ fontsDir, imagesDir }) {
         throw new Error(`${source} renders at ${png.width}×${png.height}, not ${width}×${height}`);
       }
       const file = path.join(imagesDir, out);
-      await writeFile(file, png.asPng());
+      const bytes = png.asPng();
+      await writeFile(file, bytes);
       written.push(file);
+      if (out === 'zelmora_splash.png') written.push(...(await writeSplashWebps(bytes, imagesDir)));
     }
     return written;
   });

@@ -44,6 +44,10 @@ export const ICON_GLYPHS = {
  */
 export const IMAGES = {
   splash: 'assets/images/zelmora_splash.png',
+  /** The splash picture as drawn: WebP at the widths of phone screens (scripts/assets/pictures.mjs). */
+  splashSet:
+    'assets/images/zelmora_splash_320.webp 320w, assets/images/zelmora_splash_480.webp 480w, assets/images/zelmora_splash_720.webp 720w, assets/images/zelmora_splash_960.webp 960w',
+  splashLargest: 'assets/images/zelmora_splash_960.webp',
   orvekLogo: 'assets/images/orvek_logo_png.png',
   imageComplete: 'assets/images/imagecomplete.png',
   success: 'assets/images/success.png',

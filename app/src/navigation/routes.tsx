@@ -1,11 +1,7 @@
 import type { Analytics } from '../platform/analytics';
-import { AboutUsScreen } from '../screens/about_us_screen';
-import { ContactUsScreen } from '../screens/contact_us_screen';
-import { MainScreen } from '../screens/main_screen/screen';
-import { OnBoardingScreen } from '../screens/on_boarding_screen';
-import { ZelmoraOrderScreen } from '../screens/zelmora_order_screen/screen';
 import type { TextEditingController } from '../state/text_editing_controller';
 import type { RouteTable } from './app_navigator';
+import { LaterScreen } from './later_screens';
 
 /** The route of the first screen. */
 export const START_ROUTE = '/';
@@ -16,10 +12,20 @@ export function buildRouteTable(
   controller: TextEditingController,
 ): RouteTable {
   return {
-    '/contact-us': () => <ContactUsScreen analytics={analytics} controller={controller} />,
-    '/how-it-works': () => <AboutUsScreen analytics={analytics} controller={controller} />,
-    '/onboarding': () => <OnBoardingScreen />,
-    '/home': () => <MainScreen analytics={analytics} controller={controller} />,
-    '/formContact': () => <ZelmoraOrderScreen />,
+    '/contact-us': () => (
+      <LaterScreen
+        render={(s) => <s.ContactUsScreen analytics={analytics} controller={controller} />}
+      />
+    ),
+    '/how-it-works': () => (
+      <LaterScreen
+        render={(s) => <s.AboutUsScreen analytics={analytics} controller={controller} />}
+      />
+    ),
+    '/onboarding': () => <LaterScreen render={(s) => <s.OnBoardingScreen />} />,
+    '/home': () => (
+      <LaterScreen render={(s) => <s.MainScreen analytics={analytics} controller={controller} />} />
+    ),
+    '/formContact': () => <LaterScreen render={(s) => <s.ZelmoraOrderScreen />} />,
   };
 }

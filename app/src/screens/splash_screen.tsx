@@ -1,14 +1,36 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useBuildContext, useSystemBackHandler } from '../app_context';
 import { IMAGES } from '../assets/glyphs';
+import { loadLaterScreens } from '../navigation/later_screens';
 import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { AppSizes } from '../util/app_sizes';
-import { MainScreen } from './main_screen/screen';
-import { OnBoardingScreen } from './on_boarding_screen';
 
 const SPLASH_MS = 3000;
 const PALE_BACKGROUND = 'rgb(250, 253, 253)';
+/** The copy of the splash screen that the page draws before any script runs (index.html). */
+export const BOOT_SPLASH_ID = 'boot-splash';
+
+/**
+ * Removes the page's own copy of the splash once this screen's picture can be drawn, so the
+ * hand-over shows neither a blank frame nor a picture that moves.
+ */
+function useTakeOverBootSplash(picture: RefObject<HTMLImageElement | null>): void {
+  useLayoutEffect(() => {
+    const boot = document.getElementById(BOOT_SPLASH_ID);
+    if (boot === null) return;
+    const img = picture.current;
+    let done = false;
+    const remove = () => {
+      if (done) return;
+      done = true;
+      boot.remove();
+    };
+    if (img === null || typeof img.decode !== 'function') remove();
+    else img.decode().then(remove, remove);
+    return remove;
+  }, [picture]);
+}
 
 export interface SplashScreenProps {
   readonly analytics: Analytics;
@@ -29,10 +51,17 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
   useSystemBackHandler(() => (navigator.canPop() ? 'default' : 'handled'));
 
   const { analytics, controller } = props;
+  const picture = useRef<HTMLImageElement>(null);
+  useTakeOverBootSplash(picture);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timer starts once and is never cancelled, like the screen it belongs to
   useEffect(() => {
+    // The next screens are fetched now, while nothing else competes, and are there in time;
+    // so is the result's face, so the first result is never laid out while it is on its way.
+    const screens = loadLaterScreens();
+    void document.fonts?.load('400 16px din', 'بَ').catch(() => undefined);
     setTimeout(async () => {
       const onBoarding = await services.preferences.getInt('onBoarding');
+      const { MainScreen, OnBoardingScreen } = await screens;
       navigator.pushReplacement(() =>
         onBoarding === 1 ? (
           <MainScreen analytics={analytics} controller={controller} />
@@ -57,7 +86,10 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
     >
       <div style={{ height: AppSizes.height16, flex: 'none' }} />
       <img
-        src={IMAGES.splash}
+        ref={picture}
+        src={IMAGES.splashLargest}
+        srcSet={IMAGES.splashSet}
+        sizes="80vw"
         alt=""
         data-testid="splash-picture"
         // Lets the start-up benchmark read when the picture was actually painted.

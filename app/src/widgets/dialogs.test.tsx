@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../app_context';
+import { loadLaterScreens } from '../navigation/later_screens';
 import { renderInShell } from '../navigation/test_shell';
 import { createFakeServices, fakeDevice } from '../platform/fakes';
 import { MainProvider } from '../screens/main_screen/provider';
 import { MassageUtil } from '../util/massage_util';
+
+// The error dialog comes with the workspace's screens, fetched by the splash screen in the app.
+beforeAll(() => loadLaterScreens());
 
 afterEach(cleanup);
 

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, BannerAd, RewardedAd } from '../ads';
 import { STANDARD_BANNER } from '../ads';
 import { createPreviewAds } from './ads';
-import { type Controls, createRecorded, defaultControls, type Recorded } from './recorder';
+import {
+  backTakenOverApp,
+  type Controls,
+  createRecorded,
+  defaultControls,
+  type Recorded,
+} from './recorder';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
@@ -60,6 +66,19 @@ describe('preview rewarded ad', () => {
     expect(events).toEqual(['showed', 'impression', 'dismissed']);
     expect(byTestId('test-rewarded-ad')).toBeNull();
     expect(rec.ads.rewardedLoads).toEqual([UNIT]);
+  });
+
+  it('takes the system back while it is up, closing like its button; then leaves back alone', async () => {
+    const ad = await loadRewarded();
+    const events: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+    };
+    await ad.show(() => {});
+    expect(backTakenOverApp()).toBe(true);
+    expect(events).toEqual(['dismissed']);
+    expect(byTestId('test-rewarded-ad')).toBeNull();
+    expect(backTakenOverApp()).toBe(false);
   });
 
   it('closing before the reward earns nothing', async () => {

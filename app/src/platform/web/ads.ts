@@ -8,7 +8,8 @@ import type {
   RewardItem,
 } from '../ads';
 import { PlatformAdError } from '../native/ad_error';
-import { announce, type Controls, type Recorded } from './recorder';
+import { announce, type Controls, type Recorded, takeSystemBack } from './recorder';
+import { phoneScreen } from './screen_metrics';
 
 // Above every screen and dialog of the app.
 const OVERLAY_Z_INDEX = '2147483000';
@@ -105,7 +106,7 @@ class PreviewRewardedAd implements RewardedAd {
       return;
     }
     this.overlay = this.drawOverlay(onUserEarnedReward);
-    this.doc.body.appendChild(this.overlay);
+    phoneScreen(this.doc).appendChild(this.overlay);
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     this.fullScreenContentCallback?.onAdImpression?.(this);
   }
@@ -147,7 +148,13 @@ class PreviewRewardedAd implements RewardedAd {
       onEarn(this, TEST_REWARD);
     });
     const close = this.button('Close', 'test-ad-close');
+    // While the ad is up, back belongs to it, as on a device: it closes the ad like its button.
+    const releaseBack = takeSystemBack(() => {
+      close.click();
+      return true;
+    });
     close.addEventListener('click', () => {
+      releaseBack();
       overlay.remove();
       this.overlay = null;
       this.state = 'used';

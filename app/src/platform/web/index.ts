@@ -38,7 +38,7 @@ export function createPreviewServices(extra: { toasts: Toasts }): PlatformServic
     filePicker: createPreviewFilePicker(),
     files: createPreviewFileAccess(rec),
     storagePermission: createPreviewStoragePermission(rec, controls),
-    notifications: createPreviewNotifications(rec),
+    notifications: createPreviewNotifications(rec, controls),
     fileOpener: createPreviewFileOpener(rec, controls),
     urlLauncher: createPreviewUrlLauncher(rec, controls),
     clipboard: createPreviewClipboard(rec),

@@ -1,5 +1,6 @@
 import type { LocalNotifications, NotificationInitOptions } from '../notifications';
-import { announce, type Recorded } from './recorder';
+import { announce, type Controls, type Recorded } from './recorder';
+import { phoneScreen } from './screen_metrics';
 
 // Above the test ad overlay: a save started by the reward notifies while the ad is still up.
 const Z_INDEX = '2147483600';
@@ -12,8 +13,9 @@ function banner(doc: Document, id: number, title: string, body: string): HTMLEle
   Object.assign(element.style, {
     position: 'fixed',
     top: '8px',
-    left: '8px',
-    right: '8px',
+    // Clear of the title bar's icons at both ends, which stay visible and tappable.
+    left: '56px',
+    right: '56px',
     zIndex: Z_INDEX,
     padding: '10px 14px',
     borderRadius: '12px',
@@ -35,9 +37,13 @@ function banner(doc: Document, id: number, title: string, body: string): HTMLEle
   return element;
 }
 
-/** Shown notifications appear as a banner at the top of the page; a click is the tap. */
+/**
+ * Shown notifications appear as a banner at the top of the phone, like a heads-up notification:
+ * a click is the tap, and it goes away by itself after `controls.notificationMs`.
+ */
 export function createPreviewNotifications(
   rec: Recorded,
+  controls: Pick<Controls, 'notificationMs'>,
   doc: Document = document,
 ): LocalNotifications {
   let onTap: NotificationInitOptions['onTap'] | null = null;
@@ -58,7 +64,11 @@ export function createPreviewNotifications(
         onTap?.({ notificationId: details.id });
       });
       shown.set(details.id, element);
-      doc.body.appendChild(element);
+      phoneScreen(doc).appendChild(element);
+      setTimeout(() => {
+        element.remove();
+        if (shown.get(details.id) === element) shown.delete(details.id);
+      }, controls.notificationMs);
     },
   };
 }

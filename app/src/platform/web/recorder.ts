@@ -31,6 +31,7 @@
  *   controls.lookupEmpty               name resolution answers no addresses
  *   controls.openerResult              answer of the file opener ('done')
  *   controls.launchResult              answer of the URL launcher (true)
+ *   controls.notificationMs            how long a shown notification stays in view (5000)
  *
  * And one action: `window.__zelmora.back()` sends a system back action.
  */
@@ -93,6 +94,7 @@ export interface Controls {
   lookupEmpty: boolean;
   openerResult: OpenResult;
   launchResult: boolean;
+  notificationMs: number;
 }
 
 export interface PreviewRecorder extends Recorded {
@@ -138,10 +140,29 @@ export function defaultControls(): Controls {
     lookupEmpty: false,
     openerResult: 'done',
     launchResult: true,
+    notificationMs: 5000,
   };
 }
 
 let backAction: () => void = () => {};
+let backTakers: (() => boolean)[] = [];
+
+/**
+ * Lets something drawn over the app (a full-screen ad, the launcher after an exit) take the
+ * system back before the app does, as it would on a device; `take` answers whether it did.
+ * Returns the removal.
+ */
+export function takeSystemBack(take: () => boolean): () => void {
+  backTakers = [take, ...backTakers];
+  return () => {
+    backTakers = backTakers.filter((t) => t !== take);
+  };
+}
+
+/** True when something over the app has taken the back action. */
+export function backTakenOverApp(): boolean {
+  return backTakers.some((take) => take());
+}
 
 /** The system back stand-in routes `window.__zelmora.back()` here. */
 export function setBackAction(action: () => void): void {

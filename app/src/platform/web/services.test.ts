@@ -106,7 +106,7 @@ describe('preview notifications', () => {
 
   it('replaces a notification of the same id; a click taps it and removes it', async () => {
     const onTap = vi.fn();
-    const notifications = createPreviewNotifications(rec);
+    const notifications = createPreviewNotifications(rec, { notificationMs: 5000 });
     await notifications.initialize({
       androidDefaultIcon: '@mipmap/ic_launcher',
       iosPermissions: { alert: true, sound: true, badge: true },
@@ -121,6 +121,20 @@ describe('preview notifications', () => {
     shown()[0]?.click();
     expect(onTap).toHaveBeenCalledExactlyOnceWith({ notificationId: 0 });
     expect(shown()).toHaveLength(0);
+  });
+
+  it('goes away by itself after its time, like a heads-up notification', async () => {
+    vi.useFakeTimers();
+    try {
+      const notifications = createPreviewNotifications(rec, { notificationMs: 5000 });
+      await notifications.show(details('result_3.txt'));
+      vi.advanceTimersByTime(4999);
+      expect(shown()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -140,8 +154,19 @@ describe('preview system back', () => {
     recorder.back();
     expect(handler).toHaveBeenCalledTimes(2);
 
+    back.onBack(handler);
     back.exitApp();
     expect(recorder.exited).toBe(true);
+    // Left, the app is on the launcher: back stays there and the page keeps its history entry.
+    const length = window.history.length;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(window.history.length).toBeGreaterThanOrEqual(length);
+    const icon = document.querySelector<HTMLElement>('[data-testid="test-launcher-app"]');
+    icon?.click();
+    expect(document.querySelector('[data-testid="test-launcher"]')).toBeNull();
+    recorder.back();
+    expect(handler).toHaveBeenCalledTimes(3);
   });
 });
 

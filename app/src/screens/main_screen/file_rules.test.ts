@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   containsLatinLetter,
-  decodeUtf8Strict,
   fileExtension,
   hasAcceptedExtension,
   inputTextFromFile,
@@ -33,22 +32,6 @@ describe('isTooLarge', () => {
     [10240, true],
   ])('%i bytes → %s', (bytes, refused) => {
     expect(isTooLarge(bytes)).toBe(refused);
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  it('decodes Arabic and keeps a leading byte-order mark for the trim to remove', () => {
-    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('سلام')]);
-    expect(decodeUtf8Strict(bytes)).toBe('\ufeffسلام');
-  });
-
-  it.each([
-    ['UTF-16LE with its byte-order mark', [0xff, 0xfe, 0x27, 0x06, 0x44, 0x06]],
-    ['Windows-1256 Arabic', [0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]],
-    ['a cut multi-byte sequence', [0xd8, 0xb3, 0xd9]],
-    ['an overlong encoding', [0xc0, 0xaf]],
-  ])('throws on %s', (_label, bytes) => {
-    expect(() => decodeUtf8Strict(new Uint8Array(bytes))).toThrow(TypeError);
   });
 });
 

@@ -24,15 +24,6 @@ export function isTooLarge(byteLength: number): boolean {
   return byteLength > MAX_FILE_BYTES;
 }
 
-/**
- * Decodes UTF-8 and throws on any malformed sequence, so a UTF-16 or code-page file is
- * refused instead of loading as replacement characters. A leading byte-order mark is kept
- * here and removed by the trim, like any other listed white space.
- */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-}
-
 const LATIN_LETTER = /[A-Za-z]/;
 
 /** True when any of the 52 ASCII letters occurs anywhere, on any line. */

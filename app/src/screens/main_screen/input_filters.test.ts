@@ -5,9 +5,11 @@ import {
   counterText,
   type EditingValue,
   filteredInsertion,
+  insertionPassesFilters,
   limitLength,
   removeMatches,
   replacementBetween,
+  replaceSelection,
 } from './input_filters';
 
 const at = (text: string, caret = text.length): EditingValue => ({
@@ -162,5 +164,32 @@ describe('counterText', () => {
 
   it('counts code units, so a mark costs one', () => {
     expect(counterText('بَ')).toBe('عدد الحروف المتبقية: 998 حرف');
+  });
+});
+
+describe('insertionPassesFilters', () => {
+  it.each([
+    ['an Arabic letter', at('سلا'), 'م', true],
+    ['a space and a digit', at('سلام'), ' ١', true],
+    ['a Latin letter', at('سلام'), 'x', false],
+    ['an emoji', at('سلام'), '😀', false],
+    ['a zero-width non-joiner', at('سلام'), '\u200c', false],
+    ['a CRLF line break', at('سلام'), '\r\n', false],
+    ['the low half of a pair after its high half', at('\ud83d'), '\ude00', false],
+    ['a letter that reaches 1001 code units', at('ب'.repeat(1000)), 'ب', true],
+    ['a letter past 1001 code units', at('ب'.repeat(1001)), 'ب', false],
+    [
+      'a letter over a selection, within the cap',
+      { text: 'ب'.repeat(1001), selection: { start: 0, end: 1 } },
+      'ت',
+      true,
+    ],
+  ])('%s → %s', (_label, current, inserted, passes) => {
+    expect(insertionPassesFilters(current, inserted)).toBe(passes);
+    // Whenever it passes, the whole-text filters indeed leave the insertion whole.
+    if (passes) {
+      const whole = replaceSelection(current, inserted);
+      expect(applyInputFilters(whole).text).toBe(whole.text);
+    }
   });
 });

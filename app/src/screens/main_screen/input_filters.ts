@@ -160,3 +160,21 @@ export function limitLength(value: EditingValue, showMore: boolean): ChangeOutco
 export function counterText(text: string): string {
   return `عدد الحروف المتبقية: ${MAX_LENGTH - text.length} حرف`;
 }
+
+const LOW_SURROGATE = /^[\udc00-\udfff]/;
+const HIGH_SURROGATE = /[\ud800-\udbff]$/;
+
+/**
+ * True when inserting `inserted` at the selection leaves the filters nothing to remove or cut,
+ * decided from the inserted text alone: the filters drop single code units and pairs, so only
+ * a pair split over the edge of the insertion or a text past the character cap needs the whole.
+ * A keystroke then costs the same whatever the length of the text it lands in.
+ */
+export function insertionPassesFilters(current: EditingValue, inserted: string): boolean {
+  const selected = Math.abs(current.selection.end - current.selection.start);
+  if (current.text.length - selected + inserted.length > MAX_CHARACTERS) return false;
+  if (LOW_SURROGATE.test(inserted) || HIGH_SURROGATE.test(inserted)) return false;
+  if (normalizeLineBreaks(inserted) !== inserted) return false;
+  const alone: EditingValue = { text: inserted, selection: { start: 0, end: 0 } };
+  return applyInputFilters(alone) === alone;
+}

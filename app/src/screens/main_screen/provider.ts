@@ -7,8 +7,8 @@ import {
 } from '../../api/requests';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
+import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { showErrorDialog } from '../../widgets/error_dialog';
 
 /** The workspace state shared by the main screen's panels, and owner of its requests. */
 export class MainProvider extends ChangeNotifier {
@@ -51,7 +51,8 @@ export class MainProvider extends ChangeNotifier {
 
   /** The error dialog with its retry; `onRetry` closes the dialog itself before retrying. */
   showErrorMsgs(context: BuildContext, onRetry: () => void, title: string, message: string): void {
-    showErrorDialog(context, { onRetry, title, message });
+    // The dialog belongs to the workspace's chunk, which is loaded by the time anything fails.
+    withLaterScreens((screens) => screens.showErrorDialog(context, { onRetry, title, message }));
   }
 
   static requestAppVersion(

@@ -203,9 +203,11 @@ export function MainScreen(props: MainScreenProps): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // The bar's style never changes while the screen is shown: set once, not on every drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
     void context.services.systemUi.setStatusBar({ background: '#FFFFFF', darkContent: true });
-  });
+  }, []);
 
   const { analytics, controller } = props;
   const padding = AppSizes.screenPadding;

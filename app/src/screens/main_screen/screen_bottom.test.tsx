@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiEnvironment } from '../../api/requests';
 import { AppScope, type BuildContext } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
+import { loadLaterScreens } from '../../navigation/later_screens';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { PlatformName } from '../../platform/device';
 import { createFakeServices, type FakeServices, fakeDevice } from '../../platform/fakes';
@@ -12,6 +13,9 @@ import { settings } from '../../settings';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { MainProvider } from './provider';
 import { MainScreenBottom, MainScreenBottomState } from './screen_bottom';
+
+// The error dialog comes with the workspace's screens, fetched by the splash screen in the app.
+beforeAll(() => loadLaterScreens());
 
 const RESULT = 'بِسْمِ اللَّهِ';
 const encoder = new TextEncoder();
@@ -631,8 +635,8 @@ describe('file upload', () => {
     ['big.txt', 'a'.repeat(10001), SIZE],
     ['late-x.txt', `${'ب'.repeat(1200)}x`, LATIN],
     ['line.txt', 'سطر\nZ\nسطر', LATIN],
-    ['utf16.txt', [0xff, 0xfe, 0x27, 0x06, 0x44, 0x06], FORMAT],
-    ['cp1256.txt', [0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3], FORMAT],
+    ['cut-utf16.txt', [0xff, 0xfe, 0x27, 0x06, 0x44], FORMAT],
+    ['picture.txt', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d], FORMAT],
   ])(
     'refuses %s; its retry closes the dialog and reopens the picker',
     async (name, content, message) => {
@@ -651,6 +655,18 @@ describe('file upload', () => {
       expect(dialogs(bar)).toBe(0);
     },
   );
+
+  it.each([
+    ['utf16le.txt', [0xff, 0xfe, 0x33, 0x06, 0x44, 0x06, 0x27, 0x06, 0x45, 0x06]],
+    ['utf16be.txt', [0xfe, 0xff, 0x06, 0x33, 0x06, 0x44, 0x06, 0x27, 0x06, 0x45]],
+    ['cp1256.txt', [0xd3, 0xe1, 0xc7, 0xe3]],
+  ])('loads %s as its Arabic text', async (name, bytes) => {
+    const bar = setup();
+    pick(bar, name, bytes);
+    await bar.user.click(upload());
+    await waitFor(() => expect(bar.controller.text).toBe('سلام'));
+    expect(dialogs(bar)).toBe(0);
+  });
 
   it('accepts exactly 10000 bytes', async () => {
     const bar = setup();

@@ -34,7 +34,6 @@ import { canDownload, diacritizeTapAction, downloadOpacity, uploadOpacity } from
 import {
   ACCEPTED_EXTENSION,
   containsLatinLetter,
-  decodeUtf8Strict,
   fileExtension,
   inputTextFromFile,
   isTooLarge,
@@ -46,6 +45,7 @@ import {
   resultFilePath,
   savedFileNotification,
 } from './result_file';
+import { type DecodedTextFile, decodeTextFile } from './text_file_decoding';
 
 export interface MainScreenBottomProps {
   /** Height of the bar; the main screen gives a tenth of its body. */
@@ -361,14 +361,18 @@ export class MainScreenBottomState {
   }
 
   private async loadText(path: string): Promise<void> {
-    let text: string;
+    let decoded: DecodedTextFile | null;
     try {
-      text = decodeUtf8Strict(await this.context.services.files.readBytes(path));
+      decoded = decodeTextFile(await this.context.services.files.readBytes(path));
     } catch {
-      // A file that is not UTF-8 (or cannot be read) is a file of the wrong format to the user.
+      decoded = null;
+    }
+    // Bytes that no encoding of Arabic text files reads (or cannot be read) are the wrong format.
+    if (decoded === null) {
       this.showUploadError(FORMAT_MESSAGE);
       return;
     }
+    const { text } = decoded;
     if (containsLatinLetter(text)) {
       this.showUploadError(LATIN_MESSAGE);
       return;

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { useProvider, useServices } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import type { PlatformServices } from '../../platform/services';
@@ -22,11 +22,12 @@ const COPIED = 'تم نسخ النص';
 
 /**
  * Everything that decides where a glyph lands is shared by both layers, so the navy letters
- * cover the red ones exactly and only the marks of the full result show.
+ * cover the red ones exactly and only the marks of the full result show. A word longer than a
+ * line breaks where the input field breaks it; as the bare letters have the same advances as the
+ * vowelled ones, both layers break at the same letters.
  */
 function layerStyle(color: string): CSSProperties {
   return {
-    gridArea: '1 / 1',
     margin: 0,
     color,
     fontFamily: 'din',
@@ -59,21 +60,48 @@ export function onCopyResult(
   void analytics.logEvent('text_copied', { text: copiedTextParameter(text) });
 }
 
-/** The two superimposed layers: the full result in red under its bare letters in navy. */
+/**
+ * The two superimposed layers: the full result in red under its bare letters in navy. The full
+ * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
+ * pair costs two texts and nothing more, and the box scrolls both as one.
+ */
+const ResultLayers = memo(function ResultLayers(props: { resultZelmora: string }): ReactNode {
+  const { resultZelmora } = props;
+  const bare = useMemo(() => bareResult(resultZelmora), [resultZelmora]);
+  return (
+    <div style={{ position: 'relative' }}>
+      <p data-testid="result-full" style={layerStyle(MARK_RED)}>
+        {resultZelmora}
+      </p>
+      <p
+        data-testid="result-bare"
+        aria-hidden="true"
+        style={{ ...layerStyle(LETTER_NAVY), position: 'absolute', inset: 0 }}
+      >
+        {bare}
+      </p>
+    </div>
+  );
+});
+
+/** The result area: one scroll box, so a long result is never clipped and both layers move together. */
 function ResultView(props: { height: number }): ReactNode {
   const { resultZelmora } = useProvider(MainProvider);
+  // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
+  // in a plain block, as a flex item could not be such a boundary.
   return (
-    <div
-      data-testid="result-view"
-      style={{ height: props.height, overflowY: 'auto', padding: `0 ${AppSizes.width4}px` }}
-    >
-      <div style={{ display: 'grid' }}>
-        <p data-testid="result-full" style={layerStyle(MARK_RED)}>
-          {resultZelmora}
-        </p>
-        <p data-testid="result-bare" aria-hidden="true" style={layerStyle(LETTER_NAVY)}>
-          {bareResult(resultZelmora)}
-        </p>
+    <div style={{ height: props.height, flex: 'none' }}>
+      <div
+        data-testid="result-view"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          padding: `0 ${AppSizes.width4}px`,
+          contain: 'strict',
+        }}
+      >
+        <ResultLayers resultZelmora={resultZelmora} />
       </div>
     </div>
   );
@@ -88,9 +116,7 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-center" style={panelCard(height)}>
-      <div style={{ height: 0.8 * height, flex: 'none', overflowY: 'auto' }}>
-        <ResultView height={0.85 * height} />
-      </div>
+      <ResultView height={0.8 * height} />
       <div
         style={{
           height: 0.2 * height,

@@ -1,5 +1,15 @@
-import { createRef, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createRef,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { userTextLine } from '../../platform/debug_log';
 import { ChangeNotifier, useListenable } from '../../state/change_notifier';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import { BRAND, cssColor } from '../../styles/colors';
@@ -20,6 +30,7 @@ import {
   counterText,
   type EditingValue,
   filteredInsertion,
+  insertionPassesFilters,
   limitLength,
   normalizeLineBreaks,
   replacementBetween,
@@ -78,12 +89,14 @@ export class MainScreenTopState extends ChangeNotifier {
       controller.setValue(controller.text, next.selection);
       return;
     }
-    this.context.services.log.line(next.text);
+    userTextLine(this.context.services.log, next.text);
     const outcome = limitLength(next, this.showMore);
+    const linkChanged = outcome.showMore !== this.showMore;
     this.showMore = outcome.showMore;
     this.configShowMore = this.showMore;
     controller.setValue(outcome.value.text, outcome.value.selection);
-    this.notifyListeners();
+    // The counter follows the controller by itself; the panel is drawn again only for the link.
+    if (linkChanged) this.notifyListeners();
   }
 
   /** The tap on the clear icon. */
@@ -174,15 +187,41 @@ function insertedText(event: InputEvent): string | null {
   }
 }
 
-/** Puts the controller's text and caret into the field when they differ from what it shows. */
-function showInField(field: HTMLTextAreaElement, controller: TextEditingController): void {
+function sameValue(a: EditingValue, b: EditingValue): boolean {
+  return (
+    a.text === b.text &&
+    a.selection.start === b.selection.start &&
+    a.selection.end === b.selection.end
+  );
+}
+
+/**
+ * Puts the controller's text and caret into the field when they differ from what it shows.
+ * `known` is what the field is known to show, when the caller knows: reading a focused field's
+ * selection makes the browser lay the page out at once, a second layout in the edit's frame.
+ */
+function showInField(
+  field: HTMLTextAreaElement,
+  controller: TextEditingController,
+  known?: EditingValue,
+): void {
   const { text, selection } = controller;
+  if (known !== undefined && sameValue(known, { text, selection })) return;
   const textChanged = field.value !== text;
   if (textChanged) field.value = text;
   const moved = field.selectionStart !== selection.start || field.selectionEnd !== selection.end;
   if (moved && (textChanged || field.ownerDocument.activeElement === field)) {
     field.setSelectionRange(selection.start, selection.end);
   }
+  if (textChanged) revealCaretAtEnd(field);
+}
+
+/**
+ * A caret at the end of the text (where a cut paste or a loaded file leaves it) is scrolled into
+ * view: neither an assigned value nor a long inserted text moves the field's scroll by itself.
+ */
+function revealCaretAtEnd(field: HTMLTextAreaElement): void {
+  if (field.selectionEnd === field.value.length) field.scrollTop = field.scrollHeight;
 }
 
 /**
@@ -221,34 +260,49 @@ function InputField(props: {
     const field = state.focusNode.current;
     if (field === null) return;
     showInField(field, controller);
-    const onControllerChange = () => showInField(field, controller);
+    // What the field shows after a vetted insertion, while the change handler runs.
+    let known: EditingValue | undefined;
+    const onControllerChange = () => showInField(field, controller, known);
     // Set while the field applies a filtered insertion itself, whose own events need no filter.
     let ownEdit = false;
+    // An insertion that the filters pass whole, as the field will show it, until its input event.
+    let vetted: EditingValue | undefined;
     const onBeforeInput = (event: InputEvent) => {
       if (event.isComposing || composing.current || ownEdit) return;
       const inserted = insertedText(event);
       if (inserted === null) return;
       const current = fieldValue(field);
-      const next = filteredInsertion(current, inserted);
       // What the filters leave whole, the browser applies as usual, keeping its undo history
       // and the keyboard's view of the text; the input event then runs the change handler.
+      if (insertionPassesFilters(current, inserted)) {
+        vetted = replaceSelection(current, inserted);
+        return;
+      }
+      const next = filteredInsertion(current, inserted);
       if (next.text === replaceSelection(current, inserted).text) return;
       event.preventDefault();
       // An insertion that the page may not stop reaches the input event, which filters it.
       if (!event.defaultPrevented) return;
-      const changes = controller.changeCount;
+      // The field is given the text as the change handler will leave it (cut at the limit), so
+      // one edit of the browser's own puts it there and nothing is assigned afterwards.
+      const kept = limitLength(next, state.showMore).value;
       ownEdit = true;
-      editThroughBrowser(field, current, next.text);
+      editThroughBrowser(field, current, kept.text);
       ownEdit = false;
-      // Where the browser made the edit, its input event has run the change handler; unless
-      // that cut the text, the caret still goes where the filtered insertion ends.
-      if (controller.changeCount === changes || field.value === next.text) state.onUserEdit(next);
+      revealCaretAtEnd(field);
+      // One run of the change handler, with the whole filtered text, whatever the browser did.
+      state.onUserEdit(next);
       showInField(field, controller);
     };
     const onInput = (event: Event) => {
-      if ((event as InputEvent).isComposing || composing.current) return;
-      state.onUserEdit(applyInputFilters(fieldValue(field)));
-      showInField(field, controller);
+      if (ownEdit || (event as InputEvent).isComposing || composing.current) return;
+      // An insertion vetted before the browser applied it needs no second pass of the filters,
+      // and its text and caret are known without asking the field.
+      if (vetted !== undefined && field.value === vetted.text) known = vetted;
+      vetted = undefined;
+      state.onUserEdit(known ?? applyInputFilters(fieldValue(field)));
+      showInField(field, controller, known);
+      known = undefined;
     };
     const onCompositionStart = () => {
       composing.current = true;
@@ -302,7 +356,10 @@ function InputField(props: {
           resize: 'none',
           background: 'transparent',
           color: INPUT_TEXT_COLOR,
-          fontFamily: 'Cairo',
+          // Cairo lacks a few Arabic signs (ﷺ U+FDFA among them); the result's face has them.
+          fontFamily: 'Cairo, din',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
           fontSize: AppSizes.screenHeight / 43,
           opacity: disabled ? 0.5 : 1,
         }}
@@ -311,59 +368,108 @@ function InputField(props: {
   );
 }
 
+/**
+ * The counter under the field: the only part of the panel that changes with every edit. It
+ * follows the controller by writing its own text, so an edit redraws one line of text and no
+ * component.
+ */
+function LettersRemaining(props: { controller: TextEditingController }): ReactNode {
+  const { controller } = props;
+  const counter = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = counter.current;
+    if (span === null) return;
+    const show = () => {
+      const text = counterText(controller.text);
+      // The text node's data changes in place: no node is replaced, no style is computed anew.
+      const node = span.firstChild;
+      if (node instanceof Text) {
+        if (node.data !== text) node.data = text;
+      } else {
+        span.textContent = text;
+      }
+    };
+    show();
+    controller.addListener(show);
+    return () => controller.removeListener(show);
+  }, [controller]);
+  return (
+    <span ref={counter} data-testid="lettersRemaining" style={{ color: GREY }}>
+      {counterText(controller.text)}
+    </span>
+  );
+}
+
+/**
+ * A box whose inside is laid out on its own: what changes with an edit (the field's text, the
+ * counter) is laid out again here and nowhere else. It sits in a plain block, as a flex item
+ * could not be such a boundary.
+ */
+export function EditBoundary(props: { children: ReactNode; style?: CSSProperties }): ReactNode {
+  return (
+    <div style={{ height: '100%', contain: 'strict', overflow: 'hidden', ...props.style }}>
+      {props.children}
+    </div>
+  );
+}
+
 /** The input panel: the filtered field, its counter and order-form link, and the clear control. */
 export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const context = useBuildContext();
   const provider = useProvider(MainProvider);
   const { controller, height } = props;
-  useListenable(controller);
   const [state] = useState(() => new MainScreenTopState());
   useListenable(state);
   state.build(props, context);
 
+  // The bar's style never changes while the panel is shown: set once, not on every drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per panel
   useEffect(() => {
     void context.services.systemUi.setStatusBar({ background: '#FFFFFF', darkContent: true });
-  });
+  }, []);
 
   const loading = provider.isLoading;
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-top" style={panelCard(height)}>
       <div style={{ height: 0.6 * height, flex: 'none' }}>
-        <InputField state={state} controller={controller} disabled={loading} />
+        <EditBoundary>
+          <InputField state={state} controller={controller} disabled={loading} />
+        </EditBoundary>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 6,
-          padding: `0 ${AppSizes.width3_5}px`,
-          fontSize: small,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        <span data-testid="lettersRemaining" style={{ color: GREY }}>
-          {counterText(controller.text)}
-        </span>
-        {state.showMore ? (
-          <button
-            type="button"
-            data-testid="erase"
-            onClick={() => state.onMoreTapped()}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              font: 'inherit',
-              color: BRAND,
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
-          >
-            {MORE_LINK}
-          </button>
-        ) : null}
+      {/* The counter changes with every edit; a row of fixed height keeps that to itself. */}
+      <div style={{ height: Math.ceil(small * 1.9), flex: 'none' }}>
+        <EditBoundary
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 6,
+            padding: `0 ${AppSizes.width3_5}px`,
+            fontSize: small,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <LettersRemaining controller={controller} />
+          {state.showMore ? (
+            <button
+              type="button"
+              data-testid="erase"
+              onClick={() => state.onMoreTapped()}
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: 0,
+                font: 'inherit',
+                color: BRAND,
+                textDecoration: 'underline',
+                cursor: 'pointer',
+              }}
+            >
+              {MORE_LINK}
+            </button>
+          ) : null}
+        </EditBoundary>
       </div>
       <div
         style={{

@@ -19,6 +19,12 @@ export interface FilteredFieldProps {
   readonly multiline?: boolean;
   readonly placeholder?: string;
   readonly inputMode?: 'text' | 'email';
+  /**
+   * Direction of the typed text: right to left by default; left to right for a telephone number
+   * or an e-mail address, whose "+" and "@" belong at their left. The field stays aligned with
+   * the form's right edge either way.
+   */
+  readonly dir?: 'rtl' | 'ltr';
   readonly maxLength?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
@@ -67,9 +73,9 @@ export function FilteredField(props: FilteredFieldProps): ReactNode {
     // Platform text fields leave capitals to the user; an e-mail address must not gain one.
     autoCapitalize: 'none',
     spellCheck: false,
-    dir: 'rtl' as const,
+    dir: props.dir ?? 'rtl',
     'data-testid': props.testId,
-    style: props.style,
+    style: props.dir === 'ltr' ? { textAlign: 'right' as const, ...props.style } : props.style,
   };
   return props.multiline === true ? (
     <textarea ref={ref} {...common} />

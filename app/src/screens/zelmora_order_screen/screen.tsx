@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { type BuildContext, useBuildContext, useSystemBackHandler } from '../../app_context';
 import { BeginZelmora } from '../../main';
+import { userTextLine } from '../../platform/debug_log';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { BRAND, cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
@@ -106,7 +107,7 @@ export class formContact {
     // A message edit rebuilds the screen, and with it the validated fields show their messages.
     this.interacted = true;
     this.chechEnaple();
-    this.context.services.log.line(text);
+    userTextLine(this.context.services.log, text);
     if (text.length > MESSAGE_MAX) this.messageController.text = text.slice(0, MESSAGE_MAX);
     this.rebuild();
   }
@@ -269,6 +270,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             onFocusChange={focus}
             placeholder="**********كود البلد+"
             maxLength={PHONE_MAX}
+            dir="ltr"
             testId="order-phone"
             style={fieldStyle(errors?.phone)}
           />
@@ -283,6 +285,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             placeholder="البريد الالكتروني"
             maxLength={EMAIL_MAX}
             inputMode="email"
+            dir="ltr"
             testId="order-email"
             style={fieldStyle(errors?.email)}
           />

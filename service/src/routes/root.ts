@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+/** What a person who opens the service's address in a browser learns about it. */
+export const SERVICE_INDEX = {
+  service: 'Zelmora diacritization service',
+  endpoints: [
+    'POST /zelmora/generateToken?sentence=…',
+    'GET /version/android',
+    'GET /version/ios',
+    'POST /contact/submitContactForm',
+    'GET /health',
+  ],
+} as const;
+
+/** GET / names the service and its endpoints; a browser's /favicon.ico gets an empty answer. */
+export function rootRoutes(app: FastifyInstance): void {
+  app.get('/', async () => SERVICE_INDEX);
+  app.get('/favicon.ico', { config: { rateLimit: false } }, async (_request, reply) => {
+    reply.code(204).header('Cache-Control', 'public, max-age=86400').send();
+  });
+}
