@@ -16,3 +16,20 @@ export function readZelmoraResult(body: string): string {
   }
   return first.replace(EDGE_WHITE_SPACE, '');
 }
+
+/**
+ * The words a diacritization reply marks as uncertain. The member is optional: a reply
+ * without it, or with anything but whole numbers in it, flags nothing.
+ */
+export function readUncertainWords(body: string): number[] {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return [];
+  }
+  if (typeof reply !== 'object' || reply === null) return [];
+  const uncertain = (reply as Record<string, unknown>).uncertain;
+  if (!Array.isArray(uncertain)) return [];
+  return uncertain.filter((i): i is number => Number.isInteger(i) && i >= 0);
+}

@@ -1,14 +1,16 @@
 import { zelmoraUrl } from '../../api/addresses';
+import { sendReadingsRequest, type WordReadings } from '../../api/readings';
 import {
   type ApiEnvironment,
   apiEnvironment,
-  fetchZelmoraResult,
+  fetchZelmoraReply,
   sendAppVersionRequest,
 } from '../../api/requests';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
 import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
+import { replaceWord, wordSpans } from './result_words';
 
 /** The workspace state shared by the main screen's panels, and owner of its requests. */
 export class MainProvider extends ChangeNotifier {
@@ -18,6 +20,12 @@ export class MainProvider extends ChangeNotifier {
    * notification, so it stays a plain field.
    */
   resultZelmora = '';
+  /**
+   * The text the current result was made from, which the readings of its words are asked
+   * for, and the words the service flagged, kept with the result they belong to: once
+   * `resultZelmora` is something else (the file upload empties it), they no longer apply.
+   */
+  private source: { text: string; result: string; uncertain: readonly number[] } | undefined;
 
   constructor(private readonly environment: () => ApiEnvironment = apiEnvironment) {
     super();
@@ -33,9 +41,41 @@ export class MainProvider extends ChangeNotifier {
     const url = zelmoraUrl(text, env.service);
     this.loading = true;
     this.notifyListeners();
-    const result = await fetchZelmoraResult(url, env);
+    const { result, uncertain } = await fetchZelmoraReply(url, env);
     this.loading = false;
     this.resultZelmora = result;
+    const words = wordSpans(result).length;
+    this.source = { text, result, uncertain: uncertain.filter((i) => i < words) };
+    this.notifyListeners();
+  }
+
+  /** The words of `resultZelmora` the service was unsure of. */
+  get uncertainWords(): readonly number[] {
+    const s = this.source;
+    return s !== undefined && s.result === this.resultZelmora ? s.uncertain : [];
+  }
+
+  /** The readings of word `word` of the current result; fails when there is no such result. */
+  requestReadings(word: number): Promise<WordReadings> {
+    const s = this.source;
+    if (s === undefined || s.result !== this.resultZelmora || this.resultZelmora === '')
+      return Promise.reject(new Error('there is no result to read'));
+    return sendReadingsRequest(s.text, word, this.environment());
+  }
+
+  /**
+   * Puts `reading` in place of word `word` of the result, so that what shows, copies and
+   * saves is the chosen reading; the word is no longer flagged. Notifies once.
+   */
+  chooseReading(word: number, reading: string): void {
+    // A reading is one word: white space in it would renumber the words after it.
+    if (reading === '' || /\s/.test(reading)) return;
+    const next = replaceWord(this.resultZelmora, word, reading);
+    if (next === this.resultZelmora) return;
+    const s = this.source;
+    if (s !== undefined && s.result === this.resultZelmora)
+      this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };
+    this.resultZelmora = next;
     this.notifyListeners();
   }
 
