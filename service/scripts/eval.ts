@@ -2,7 +2,11 @@
 //   [--decode JSON]   (override the word table's decoding weights, for model selection)
 //   [--readings]      (also the uncertainty flag's sweep and the readings' recall@5)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
-// printed is one JSON object with the figures (error rates in percent).
+// printed is one JSON object with the figures (error rates and the share of case
+// endings right, in percent).
+// A gold line "input<TAB>gold" is diacritized from its input as typed (with some
+// marks) instead of bare. A line starting with "#" names the section of the lines
+// after it; each section is reported on its own as well.
 import { readFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
@@ -16,7 +20,14 @@ import {
   sameReading,
   type WordOutcome,
 } from '../src/eval/readings.js';
-import { emptyTally, rates, tallyLine } from '../src/eval/score.js';
+import {
+  addTally,
+  emptyTally,
+  endingAccuracy,
+  rates,
+  type Tally,
+  tallyLine,
+} from '../src/eval/score.js';
 import { type EngineChoice, loadSettings } from '../src/settings.js';
 import { readArgs, userPath } from './args.js';
 
@@ -53,13 +64,34 @@ const engine =
     ? await loadEngine(settings, quietLog)
     : await engineWithDecode(JSON.parse(decode) as Partial<DecodeParams>);
 
-let lines = readFileSync(userPath(gold), 'utf8')
-  .split('\n')
-  .filter((l) => l.trim() !== '');
+interface GoldLine {
+  section: string;
+  input: string;
+  gold: string;
+}
+
+function readGold(text: string): GoldLine[] {
+  const out: GoldLine[] = [];
+  let section = '';
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    if (line.startsWith('#')) {
+      section = line.slice(1).trim();
+      continue;
+    }
+    const tab = line.lastIndexOf('\t');
+    const gold = tab < 0 ? line : line.slice(tab + 1);
+    out.push({ section, input: tab < 0 ? stripMarks(line) : line.slice(0, tab), gold });
+  }
+  return out;
+}
+
+let lines = readGold(readFileSync(userPath(gold), 'utf8'));
 const limit = args.get('limit');
 if (limit !== undefined) lines = lines.slice(0, Number(limit));
 
 const tally = emptyTally();
+const bySection = new Map<string, Tally>();
 let chars = 0;
 let engineMs = 0;
 const outcomes: WordOutcome[] = [];
@@ -69,13 +101,12 @@ if (withReadings && analyze === undefined) {
   process.exit(2);
 }
 for (const line of lines) {
-  const input = stripMarks(line);
   const started = performance.now();
   let output: string;
   if (withReadings && analyze !== undefined) {
-    const analysis = await analyze(input, 'every');
+    const analysis = await analyze(line.input, 'every');
     output = analysis.text;
-    const goldWords = line.match(/\S+/g) ?? [];
+    const goldWords = line.gold.match(/\S+/g) ?? [];
     const madeWords = output.match(/\S+/g) ?? [];
     analysis.everyReading?.forEach((readings, i) => {
       const gold = goldWords[i];
@@ -87,10 +118,18 @@ for (const line of lines) {
         offered: readings.some((r) => sameReading(r.text, gold)),
       });
     });
-  } else output = await engine.diacritize(input);
+  } else output = await engine.diacritize(line.input);
   engineMs += performance.now() - started;
-  chars += input.length;
-  tallyLine(tally, line, keepInput(input, output).text);
+  chars += line.input.length;
+  const one = emptyTally();
+  tallyLine(one, line.gold, keepInput(line.input, output).text);
+  addTally(tally, one);
+  let s = bySection.get(line.section);
+  if (s === undefined) {
+    s = emptyTally();
+    bySection.set(line.section, s);
+  }
+  addTally(s, one);
 }
 if (withReadings) {
   const pct = (x: number) => (100 * x).toFixed(1).padStart(5);
@@ -120,13 +159,26 @@ if (withReadings) {
     }),
   );
 }
+
+function figures(t: Tally) {
+  return { lines: t.lines, ...rates(t), case_ending_acc: endingAccuracy(t), endings: t.endings };
+}
+
 const r = rates(tally);
 console.log(
   `engine ${engine.name}: ${tally.lines} lines, ${tally.letters} letters, ${tally.words} words` +
     (tally.mismatched > 0 ? `, ${tally.mismatched} lines changed by the engine` : ''),
 );
+const sections = [...bySection].filter(([name]) => name !== '');
+for (const [name, t] of sections) {
+  const f = figures(t);
+  console.log(
+    `  ${name}: ${t.lines} lines  DER ${f.der} %  WER ${f.wer} %  case endings ${f.case_ending_acc} % of ${t.endings}`,
+  );
+}
 console.log(
-  `DER ${r.der} %  WER ${r.wer} %  without case ending: DER ${r.der_no_ce} %  WER ${r.wer_no_ce} %`,
+  `DER ${r.der} %  WER ${r.wer} %  without case ending: DER ${r.der_no_ce} %  WER ${r.wer_no_ce} %` +
+    `  case endings right: ${endingAccuracy(tally)} % of ${tally.endings}`,
 );
 console.log(
   JSON.stringify({
@@ -135,7 +187,11 @@ console.log(
     wer: r.wer,
     der_no_ce: r.der_no_ce,
     wer_no_ce: r.wer_no_ce,
+    case_ending_acc: endingAccuracy(tally),
     chars_per_s: Math.round(chars / (engineMs / 1000)),
+    ...(sections.length > 0
+      ? { sections: Object.fromEntries(sections.map(([n, t]) => [n, figures(t)])) }
+      : {}),
   }),
 );
 // Worker threads are let go before the process ends, not torn down under onnxruntime.

@@ -1,5 +1,6 @@
-// npm run -w service train [-- --train FILE --out FILE --epochs N --row-bits B --drop-word P]
-// Trains the lexicon engine on the shared training text and writes its model artifact.
+// npm run -w service train [-- --train FILE[,FILE...] --out FILE --epochs N --row-bits B --drop-word P]
+// Trains the lexicon engine on the shared training texts (train.txt and classical.txt,
+// one after the other) and writes its model artifact.
 // Deterministic: the same text gives the same file.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -13,7 +14,9 @@ const given = (name: string) => {
   const v = args.get(name);
   return v === undefined ? undefined : userPath(v);
 };
-const trainPath = given('train') ?? resolve(PACKAGE_DIR, '../../shared/data/train.txt');
+const trainPaths =
+  args.get('train')?.split(',').map(userPath) ??
+  ['train.txt', 'classical.txt'].map((f) => resolve(PACKAGE_DIR, '../../shared/data', f));
 const outPath = given('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz');
 const epochs = args.has('epochs') ? Number(args.get('epochs')) : undefined;
 const rowBits = args.has('row-bits') ? Number(args.get('row-bits')) : undefined;
@@ -21,10 +24,12 @@ const dropWord = args.has('drop-word') ? Number(args.get('drop-word')) : undefin
 
 const started = performance.now();
 const seconds = () => Math.round((performance.now() - started) / 100) / 10;
-const lines = readFileSync(trainPath, 'utf8')
-  .split('\n')
-  .filter((l) => l.trim() !== '');
-console.log(`training on ${lines.length} lines of ${trainPath}`);
+const lines = trainPaths.flatMap((p) =>
+  readFileSync(p, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== ''),
+);
+console.log(`training on ${lines.length} lines of ${trainPaths.join(', ')}`);
 const model = trainLexicon(lines, {
   ...(epochs === undefined ? {} : { epochs }),
   ...(rowBits === undefined ? {} : { rows: 2 ** rowBits }),

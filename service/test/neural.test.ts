@@ -13,7 +13,13 @@ import { prepareLine } from '../src/engine/lexicon/features.js';
 import { FormTable } from '../src/engine/lexicon/forms.js';
 import { splitClitics } from '../src/engine/lexicon/stems.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
-import { chooseKnownForms, composeMarks, encodeInputs } from '../src/engine/neural/decode.js';
+import {
+  batchTensors,
+  chooseKnownForms,
+  composeMarks,
+  encodeInputs,
+  TAIL_PAD,
+} from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
 import { parseMeta } from '../src/engine/neural/meta.js';
 
@@ -327,6 +333,29 @@ describe('model metadata', () => {
 
   it('finds the JSON beside the model', () => {
     expect(metaPathFor('/m/neural/model.onnx')).toBe('/m/neural/model.json');
+  });
+});
+
+describe('batchTensors', () => {
+  it('leaves padding after every span, the longest one too', () => {
+    const inputs = {
+      ids: Int32Array.from([5, 6, 7, 8, 9]),
+      hints: Int32Array.from([0, 2, 0, 0, 3]),
+    };
+    const t = batchTensors(
+      [
+        { start: 0, end: 2 },
+        { start: 2, end: 5 },
+      ],
+      inputs,
+      0,
+    );
+    expect(t.width).toBe(3 + TAIL_PAD);
+    const row = (a: BigInt64Array, r: number) =>
+      [...a.slice(r * t.width, (r + 1) * t.width)].map(Number);
+    expect(row(t.ids, 0)).toEqual([5, 6, ...Array(t.width - 2).fill(0)]);
+    expect(row(t.ids, 1)).toEqual([7, 8, 9, ...Array(TAIL_PAD).fill(0)]);
+    expect(row(t.hints, 1)).toEqual([0, 0, 3, ...Array(TAIL_PAD).fill(0)]);
   });
 });
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTally, rates, scoreLetters, tallyLine } from '../src/eval/score.js';
+import {
+  addTally,
+  emptyTally,
+  endingAccuracy,
+  rates,
+  scoreLetters,
+  tallyLine,
+} from '../src/eval/score.js';
 
 function score(gold: string, predicted: string) {
   const t = emptyTally();
@@ -63,5 +70,37 @@ describe('tallyLine', () => {
     const { tally } = score('كَتَبَ', 'كَتَبَتْ');
     expect(tally.mismatched).toBe(1);
     expect(tally.letterErrors).toBe(3);
+  });
+});
+
+describe('case endings', () => {
+  it.each([
+    [
+      'the last letter of a word',
+      'ذَهَبَ الْوَلَدُ',
+      [false, false, true, false, false, false, false, true],
+    ],
+    [
+      'the letter before an alef with the accusative tanween',
+      'كِتَابًا',
+      [false, false, false, true, false],
+    ],
+    ['none on a word that ends bare or on a lone letter', 'إلَى وَ', [false, false, false, false]],
+  ])('are shown by %s', (_name, text, ending) => {
+    expect(scoreLetters(text).ending).toEqual(ending);
+  });
+
+  it('are counted right or wrong apart from the other letters', () => {
+    const t = emptyTally();
+    // The subject's damma and the object's fatha: one of two endings wrong, and a stem letter too.
+    tallyLine(t, 'قَرَأَ الْوَلَدُ الْكِتَابَ', 'قَرَأَ الْوَلَدَ الْكُتَابَ');
+    expect(t.endings).toBe(3);
+    expect(t.endingErrors).toBe(1);
+    expect(endingAccuracy(t)).toBe(66.6667);
+    const sum = emptyTally();
+    addTally(sum, t);
+    addTally(sum, t);
+    expect(sum.endings).toBe(6);
+    expect(rates(sum)).toEqual(rates(t));
   });
 });

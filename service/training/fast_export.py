@@ -47,10 +47,17 @@ class FastDiacritizer(nn.Module):
         self.stem_w = nn.Parameter(m.stem.weight.detach()[:, :, 0].t().contiguous(), requires_grad=False)
         self.stem_b = nn.Parameter(m.stem.bias.detach().clone(), requires_grad=False)
         self.layers = nn.ModuleList(ShiftedMatMul(c, n) for c, n in zip(m.convs, m.norms))
+        self.pos = m.pos
+        self.attn = m.attn
         self.head = m.head
 
     def forward(self, ids: torch.Tensor, hints: torch.Tensor) -> torch.Tensor:
         x = (self.chars(ids) + self.hints(hints)) @ self.stem_w + self.stem_b
         for layer in self.layers:
             x = x + torch.relu(layer(x))
+        if self.pos is not None:
+            key_bias = (ids == 0).to(x.dtype)[:, None, None, :] * -1e4
+            x = x + self.pos[: x.shape[1]]
+            for block in self.attn:
+                x = block(x, key_bias)
         return self.head(x)

@@ -1,8 +1,12 @@
-"""Turns train.txt and dev.txt into arrays of character ids and mark classes.
+"""Turns train.txt, classical.txt and dev.txt into arrays of character ids and
+mark classes.
 
-Output in work/: vocab.json, train_ids.npy, train_cls.npy, dev_ids.npy,
-dev_cls.npy, dev_lines.npy (start offset of each dev line in the flat arrays).
-Lines are joined with "\n", which is also a character the model sees.
+Output in work/: vocab.json, train_ids.npy, train_cls.npy, train_lines.npy
+(start offset of each line in the flat arrays), train_groups.npy (the sampling
+group of each line, GROUPS below), and the same dev_* arrays. The training
+arrays hold train.txt then classical.txt. Lines are joined with "\n", which is
+also a character the model sees. The vocabulary is that of train.txt alone, so
+that it stays the one the committed model and checkpoint were trained with.
 """
 
 from __future__ import annotations
@@ -17,6 +21,15 @@ import numpy as np
 from common import IGNORE, apply_conventions, classes_of, is_letter, normalise_fathatan, split_marks
 
 PAD, UNK = 0, 1
+
+# Sampling groups, by line range (1-based, inclusive; see shared/data/SOURCES.md):
+# the classical books are dev's genre; Quran and hadith the bulk of train.txt; the
+# news, stories and learning texts the closest there is to what users type.
+HADITH, CLASSICAL, MODERN = 0, 1, 2
+TRAIN_MODERN = (90802, 92652)  # tashkeela2, mishkal sample, process-tashkeela (Al Jazeera, stories)
+CLASSICAL_MODERN = (30523, 33982)  # the Belinkov mix: news, stories, some classical
+# The service shows brackets to the model as quote marks (decode.ts); training does too.
+SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
 
 
 def read_lines(path: str) -> list[str]:
@@ -47,6 +60,7 @@ def unlabel_bare_words(base: str, cls: list[int]) -> list[int]:
 def encode(lines, vocab, clean: bool):
     ids, cls, starts = [], [], []
     pos = 0
+    shown = {ch: vocab[to] for ch, to in SHOWN_AS.items() if to in vocab} if clean else {}
     for line in lines:
         base, marks = split_marks(line + "\n")
         c = normalise_fathatan(base, classes_of(base, marks))
@@ -55,7 +69,7 @@ def encode(lines, vocab, clean: bool):
             c = apply_conventions(base, c, [False] * len(c))
             c = unlabel_bare_words(base, c)
         starts.append(pos)
-        ids.extend(vocab.get(ch, UNK) for ch in base)
+        ids.extend(shown.get(ch) or vocab.get(ch, UNK) for ch in base)
         cls.extend(c)
         pos += len(base)
     return np.array(ids, dtype=np.int16), np.array(cls, dtype=np.int8), np.array(starts, dtype=np.int64)
@@ -69,7 +83,13 @@ def main() -> None:
     args = ap.parse_args()
     os.makedirs(args.out, exist_ok=True)
     train = read_lines(os.path.join(args.data, "train.txt"))
+    classical = read_lines(os.path.join(args.data, "classical.txt"))
     dev = read_lines(os.path.join(args.data, "dev.txt"))
+    groups = np.full(len(train) + len(classical), HADITH, dtype=np.int8)
+    groups[len(train) :] = CLASSICAL
+    groups[TRAIN_MODERN[0] - 1 : TRAIN_MODERN[1]] = MODERN
+    groups[len(train) + CLASSICAL_MODERN[0] - 1 : len(train) + CLASSICAL_MODERN[1]] = MODERN
+    np.save(os.path.join(args.out, "train_groups.npy"), groups)
     counts = collections.Counter()
     for line in train:
         counts.update(split_marks(line + "\n")[0])
@@ -77,7 +97,7 @@ def main() -> None:
     vocab = {ch: i + 2 for i, ch in enumerate(chars)}
     with open(os.path.join(args.out, "vocab.json"), "w", encoding="utf-8") as f:
         json.dump({"pad": PAD, "unk": UNK, "chars": "".join(chars)}, f, ensure_ascii=False)
-    for name, lines in (("train", train), ("dev", dev)):
+    for name, lines in (("train", train + classical), ("dev", dev)):
         ids, cls, starts = encode(lines, vocab, clean=name == "train")
         np.save(os.path.join(args.out, f"{name}_ids.npy"), ids)
         np.save(os.path.join(args.out, f"{name}_cls.npy"), cls)

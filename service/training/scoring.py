@@ -13,15 +13,38 @@ from common import IGNORE, apply_conventions, chunk_spans, classes_of, is_letter
 # Brackets reach the model as the quote marks the training text uses instead, as in
 # the service (SHOWN_AS in src/engine/neural/decode.ts).
 SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
+TAIL_PAD = 8
+
+
+def read_gold(path: str) -> list[tuple[str | None, str]]:
+    """A gold file as (input, gold) pairs: a line "input<TAB>gold" gives the text as
+    typed, with some marks; a plain line is typed bare. Lines starting with "#" name
+    the section of the lines below them (eval.ts reports each section)."""
+    out = []
+    with open(path, encoding="utf-8") as f:
+        for line in f:
+            line = line.rstrip("\n")
+            if not line.strip() or line.startswith("#"):
+                continue
+            given, _, gold = line.rpartition("\t")
+            out.append((given or None, gold))
+    return out
 
 
 class Encoded:
-    """One text split into base characters, ids, gold classes and given hints."""
+    """One text split into base characters, ids, gold classes and the classes of
+    the marks given with it (typed by the user; none unless `given` is set)."""
 
-    def __init__(self, text: str, vocab: dict[str, int], unk: int) -> None:
+    def __init__(self, text: str, vocab: dict[str, int], unk: int, given: str | None = None) -> None:
         self.base, marks = split_marks(text)
         self.gold = normalise_fathatan(self.base, classes_of(self.base, marks))
         self.ids = np.array([vocab.get(SHOWN_AS.get(ch, ch), unk) for ch in self.base], dtype=np.int64)
+        self.given = np.zeros(len(self.base), dtype=np.int64)
+        if given is not None:
+            gbase, gmarks = split_marks(given)
+            assert gbase == self.base, f"input and gold differ in letters: {given!r}"
+            g = classes_of(gbase, gmarks)
+            self.given = np.array([max(c, 0) for c in g], dtype=np.int64)
 
 
 def predict(
@@ -41,29 +64,30 @@ def predict(
             n = max(1, batch_chars // max(1, longest - 0))
             group = pieces[i : i + n]
             i += len(group)
-            t = max(e - s for _, s, e in group)
+            # A few pads after the longest piece too, as the service adds (TAIL_PAD in decode.ts).
+            t = max(e - s for _, s, e in group) + TAIL_PAD
             ids = np.zeros((len(group), t), dtype=np.int64)
             hint = np.zeros((len(group), t), dtype=np.int64)
             for r, (k, s, e) in enumerate(group):
                 ids[r, : e - s] = items[k].ids[s:e]
                 if hints:
-                    g = np.array(items[k].gold[s:e])
-                    hint[r, : e - s] = np.where(g > 0, g, 0)
+                    hint[r, : e - s] = items[k].given[s:e]
             logits = model(torch.from_numpy(ids), torch.from_numpy(hint))
             pred = logits.argmax(-1).numpy()
             for r, (k, s, e) in enumerate(group):
                 out[k][s:e] = pred[r, : e - s]
     result = []
     for it, p in zip(items, out):
-        cls = [int(c) if g != IGNORE else IGNORE for c, g in zip(p, it.gold)]
+        fixed = [bool(hints and g > 0) for g in it.given]
+        cls = [int(it.given[i]) if fixed[i] else int(c) if g != IGNORE else IGNORE for i, (c, g) in enumerate(zip(p, it.gold))]
         if conventions:
-            cls = apply_conventions(it.base, cls, [False] * len(cls))
+            cls = apply_conventions(it.base, cls, fixed)
         result.append(normalise_fathatan(it.base, cls))
     return result
 
 
 def score(items: list[Encoded], preds: list[list[int]]) -> dict:
-    letters = errors = letters_nc = errors_nc = words = word_errors = word_errors_nc = 0
+    letters = errors = letters_nc = errors_nc = words = word_errors = word_errors_nc = endings = ending_errors = 0
     for it, pred in zip(items, preds):
         base = it.base
         n = len(base)
@@ -85,12 +109,31 @@ def score(items: list[Encoded], preds: list[list[int]]) -> dict:
                 words += 1
                 word_errors += any(wrong)
                 word_errors_nc += any(wrong[:-1])
+                at = ending_letter(base, it.gold, idx)
+                if at is not None:
+                    endings += 1
+                    ending_errors += pred[at] != it.gold[at]
             i = j
     return {
         "der": errors / max(1, letters),
         "der_no_case": errors_nc / max(1, letters_nc),
         "wer": word_errors / max(1, words),
         "wer_no_case": word_errors_nc / max(1, words),
+        "ending_acc": 1 - ending_errors / max(1, endings),
         "letters": letters,
         "words": words,
+        "endings": endings,
     }
+
+
+def ending_letter(base: str, gold: list[int], idx: list[int]) -> int | None:
+    """The letter that carries a word's case ending, when the gold writes one: the
+    last letter of a word of two or more, or the letter before a final alef that
+    holds the accusative tanween (كِتَابًا). Words that end bare (إِلَى, ذَهَبُوا)
+    show no ending."""
+    if len(idx) < 2:
+        return None
+    at = idx[-1]
+    if base[at] == "\u0627" and gold[idx[-2]] in (4, 12):
+        at = idx[-2]
+    return at if gold[at] > 0 else None

@@ -21,15 +21,22 @@ ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--batch", type=int, default=128)
 ap.add_argument("--len", type=int, default=192)
 ap.add_argument("--steps", type=int, default=3)
+ap.add_argument("--only", default="", help="comma-separated candidate names")
 args = ap.parse_args()
 torch.set_num_threads(args.threads)
 torch.manual_seed(0)
 CANDIDATES = {
-    "conv10x256": dict(),
-    "conv10x192": dict(width=192),
+    "conv10x256": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2)),
+    "conv10x256+attn2": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), attn_layers=2),
+    "conv10x256+attn4": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), attn_layers=4),
+    "conv14x256": dict(),
+    "conv10x384": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), width=384, hidden=384),
+    "conv4x256+attn6": dict(dilations=(1, 2, 4, 8), attn_layers=6),
     "conv3x256+bilstm2x256": dict(dilations=(1, 2, 4), layers=2),
-    "conv6x256+bilstm1x256": dict(dilations=(1, 2, 4, 8, 1, 2), layers=1),
+    "conv10x256+bilstm1x256": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), layers=1),
 }
+if args.only:
+    CANDIDATES = {k: v for k, v in CANDIDATES.items() if k in args.only.split(",")}
 for name, cfg in CANDIDATES.items():
     m = Diacritizer(87, **cfg)
     opt = torch.optim.AdamW(m.parameters(), 1e-3)

@@ -23,7 +23,8 @@ import time
 import numpy as np
 
 ap = argparse.ArgumentParser()
-ap.add_argument("--work", default="work")
+ap.add_argument("--work", default="work", help="prepared arrays (prepare.py)")
+ap.add_argument("--run", default="", help="where last.pt, best.pt and train.log go (default: --work)")
 ap.add_argument("--data", default="../../../shared/data")
 ap.add_argument("--minutes", type=float, required=True)
 ap.add_argument("--resume", action="store_true", help="continue from --from")
@@ -37,9 +38,19 @@ ap.add_argument("--lr", type=float, default=3e-3)
 ap.add_argument("--warmup", type=int, default=40)
 ap.add_argument("--ckpt-minutes", type=float, default=5)
 ap.add_argument("--dev-lines", type=int, default=400)
-ap.add_argument("--pad-share", type=float, default=0.2)
 ap.add_argument("--hint-share", type=float, default=0.25)
+ap.add_argument("--mixed-share", type=float, default=0.06, help="rows with a Latin word or a number put in")
+ap.add_argument("--end-share", type=float, default=0.2, help="rows that end where a line ends")
+ap.add_argument("--short-share", type=float, default=0.15, help="rows from a sentence start, cut short")
+ap.add_argument("--word-share", type=float, default=0.04, help="rows of one sentence-initial word")
+ap.add_argument("--w-hadith", type=float, default=0.35, help="share of rows from Quran and hadith")
+ap.add_argument("--w-classical", type=float, default=0.5, help="share of rows from the classical books")
+ap.add_argument("--w-modern", type=float, default=0.15, help="share of rows from news, stories, learning texts")
+ap.add_argument("--grow-dilations", default="", help="convolution layers to add above a resumed model's, e.g. 4,8,16,32")
+ap.add_argument("--attn", type=int, default=-1, help="attention blocks above the convolutions (fresh run, or added on --resume)")
+ap.add_argument("--msa", default="../eval/msa_short.txt", help="short-sentence gold set, scored beside dev (never trained on)")
 ap.add_argument("--seed", type=int, default=1)
+ap.add_argument("--reset-best", action="store_true", help="let best.pt be replaced by this run's best even if worse than the checkpoint's")
 args = ap.parse_args()
 # Debian's pthread OpenBLAS keeps its own spinning thread pool beside torch's
 # OpenMP one; the OpenMP build shares torch's threads. Re-run under it once.
@@ -53,7 +64,9 @@ import torch  # noqa: E402  (thread settings must be in the environment first)
 
 from common import IGNORE  # noqa: E402
 from model import Diacritizer, build  # noqa: E402
-from scoring import Encoded, predict, score  # noqa: E402
+from prepare import CLASSICAL, HADITH, MODERN  # noqa: E402
+from sampler import Sampler  # noqa: E402
+from scoring import Encoded, predict, read_gold, score  # noqa: E402
 
 torch.set_num_threads(args.threads)
 torch.manual_seed(args.seed)
@@ -63,68 +76,86 @@ W = args.work
 with open(os.path.join(W, "vocab.json"), encoding="utf-8") as f:
     V = json.load(f)
 vocab = {ch: i + 2 for i, ch in enumerate(V["chars"])}
-ids_all = np.load(os.path.join(W, "train_ids.npy")).astype(np.int64)
-cls_all = np.load(os.path.join(W, "train_cls.npy")).astype(np.int64)
-is_sep = (ids_all == vocab[" "]) | (ids_all == vocab["\n"])
-starts = np.flatnonzero(is_sep[: len(ids_all) - args.len - 1]) + 1
 T = args.len
-ar = np.arange(T)
+sampler = Sampler(
+    np.load(os.path.join(W, "train_ids.npy")),
+    np.load(os.path.join(W, "train_cls.npy")),
+    np.load(os.path.join(W, "train_lines.npy")),
+    np.load(os.path.join(W, "train_groups.npy")),
+    vocab,
+    V["unk"],
+    T,
+    weights={HADITH: args.w_hadith, CLASSICAL: args.w_classical, MODERN: args.w_modern},
+    shares=[1 - args.end_share - args.short_share - args.word_share, args.end_share, args.short_share, args.word_share],
+    rng=rng,
+)
+data_chars = len(sampler.ids)
 
 with open(os.path.join(args.data, "dev.txt"), encoding="utf-8") as f:
     dev_lines = [line.rstrip("\n") for line in f if line.strip()][: args.dev_lines]
 dev = [Encoded(line, vocab, V["unk"]) for line in dev_lines]
+msa = [Encoded(gold, vocab, V["unk"], given) for given, gold in read_gold(args.msa)] if args.msa and os.path.exists(args.msa) else []
 
 
 def batch():
-    s = rng.choice(starts, size=args.batch)
-    idx = s[:, None] + ar[None, :]
-    ids = ids_all[idx]
-    cls = cls_all[idx].copy()
-    sep = is_sep[idx]
-    # The last word of a window is usually cut; its letters have no reliable label.
-    last = np.where(sep, ar[None, :], -1).max(axis=1)
-    cls[ar[None, :] > last[:, None]] = IGNORE
-    rows = np.flatnonzero(rng.random(args.batch) < args.pad_share)
-    for r in rows:
-        cuts = np.flatnonzero(sep[r, 8:]) + 8
-        if len(cuts):
-            c = int(rng.choice(cuts))
-            ids[r, c:] = 0
-            cls[r, c:] = IGNORE
-    hints = np.zeros_like(ids)
-    rows = rng.random(args.batch) < args.hint_share
-    p = rng.random(args.batch) * 0.5
-    reveal = (rng.random(ids.shape) < p[:, None]) & rows[:, None] & (cls > 0)
-    hints[reveal] = cls[reveal]
+    ids, hints, cls = sampler.batch(args.batch, args.hint_share, args.mixed_share)
     return torch.from_numpy(ids), torch.from_numpy(hints), torch.from_numpy(cls)
 
 
 def evaluate(model):
     t = time.time()
     m = score(dev, predict(model, dev, T))
+    if msa:
+        short = score(msa, predict(model, msa, T, hints=True))
+        m.update({f"msa_{k}": v for k, v in short.items() if k in ("der", "wer", "ending_acc")})
     model.train()
     m["seconds"] = round(time.time() - t, 1)
     return m
 
 
-last_path = os.path.join(W, "last.pt")
-best_path = os.path.join(W, "best.pt")
+R = args.run or W
+os.makedirs(R, exist_ok=True)
+last_path = os.path.join(R, "last.pt")
+best_path = os.path.join(R, "best.pt")
 if args.resume:
     src = args.from_path or (last_path if os.path.exists(last_path) else os.path.join("checkpoint", "last.pt"))
     # Optimizer moments may be stored in bfloat16 (the committed checkpoint); load_state_dict casts them back.
     ck = torch.load(src)
     if args.dropout >= 0:
         ck["config"]["dropout"] = args.dropout
+    added = [int(d) for d in args.grow_dilations.split(",") if d]
+    old_layers = len(ck["config"]["dilations"])
+    ck["config"]["dilations"] = list(ck["config"]["dilations"]) + added
+    grow = args.attn > ck["config"].get("attn_layers", 0) or bool(added)
+    if args.attn > ck["config"].get("attn_layers", 0):
+        # New attention blocks start as the identity (model.py): the grown model
+        # predicts what the checkpoint did; the optimizer starts afresh for it.
+        ck["config"]["attn_layers"] = args.attn
     model = build(ck["config"])
-    model.load_state_dict(ck["model"])
+    missing, unexpected = model.load_state_dict(ck["model"], strict=not grow)
+    new = tuple(f"{n}.{i}." for n in ("convs", "norms") for i in range(old_layers, old_layers + len(added)))
+    assert not unexpected and all(k.startswith(("attn.", "pos", *new)) for k in missing), (missing, unexpected)
+    for norm in model.norms[old_layers:]:
+        # An added layer starts close to the identity (its branch scaled down, not
+        # zero: a ReLU at exactly zero passes no gradient) so the grown model first
+        # predicts what the checkpoint did.
+        torch.nn.init.constant_(norm.weight, 0.05)
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
-    opt.load_state_dict(ck["opt"])
+    if not grow:
+        # A slim checkpoint (slim.py) keeps no first moments: they start from zero.
+        params = list(model.parameters())
+        for i, state in ck["opt"]["state"].items():
+            if "exp_avg" not in state:
+                state["exp_avg"] = torch.zeros_like(params[i])
+        opt.load_state_dict(ck["opt"])
     step, trained_s, best, chars_seen = ck["step"], ck["trained_s"], ck["best"], ck["chars"]
+    if grow or args.reset_best:
+        best = 1.0  # dev selection starts over for a changed model or data
 else:
-    model = Diacritizer(len(V["chars"]) + 2, layers=args.layers, dropout=max(0.0, args.dropout))
+    model = Diacritizer(len(V["chars"]) + 2, layers=args.layers, dropout=max(0.0, args.dropout), attn_layers=max(0, args.attn))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
     step, trained_s, best, chars_seen = 0, 0.0, 1.0, 0
-log = open(os.path.join(W, "train.log"), "a", encoding="utf-8")
+log = open(os.path.join(R, "train.log"), "a", encoding="utf-8")
 
 
 def note(rec: dict) -> None:
@@ -182,7 +213,7 @@ while True:
     trained_s += dt
     loss_avg = loss.item() if loss_avg is None else 0.98 * loss_avg + 0.02 * loss.item()
     if step % 20 == 0:
-        note({"step": step, "loss": round(loss_avg, 4), "lr": round(lr, 6), "chars_s": round(ids.numel() / dt), "epochs": round(chars_seen / len(ids_all), 3)})
+        note({"step": step, "loss": round(loss_avg, 4), "lr": round(lr, 6), "chars_s": round(ids.numel() / dt), "epochs": round(chars_seen / data_chars, 3)})
     if time.time() >= next_ckpt:
         m = evaluate(model)
         if m["der"] < best:

@@ -19,10 +19,21 @@ export interface ScoredLetters {
   word: number[];
   /** True for the last letter of its word. */
   last: boolean[];
+  /**
+   * True for the letter that shows its word's case ending, where the text writes a
+   * mark there: the last letter of a word of two letters or more, or the letter
+   * before a final alef that holds the accusative tanween (كِتَابًا). Words that end
+   * bare (إِلَى, ذَهَبُوا) show none.
+   */
+  ending: boolean[];
 }
 
 function hasShadda(cls: number): boolean {
   return cls >= 8;
+}
+
+function isTanweenFath(cls: number): boolean {
+  return cls === FATHATAN_CLASS || cls === SHADDA_FATHATAN_CLASS;
 }
 
 /** The mark class of every Arabic letter of a text, with its word and whether it ends it. */
@@ -31,6 +42,7 @@ export function scoreLetters(text: string): ScoredLetters {
   const classes: number[] = [];
   const word: number[] = [];
   const last: boolean[] = [];
+  const ending: boolean[] = [];
   let wordNo = -1;
   let inWord = false;
   let wordStart = 0;
@@ -45,6 +57,15 @@ export function scoreLetters(text: string): ScoredLetters {
         const prev = classes[end - 1] as number;
         classes[end - 1] = hasShadda(prev) ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS;
         classes[end] = NONE;
+      }
+      if (end > wordStart) {
+        const at =
+          lastLetterIsAlef[end] &&
+          classes[end] === NONE &&
+          isTanweenFath(classes[end - 1] as number)
+            ? end - 1
+            : end;
+        if (classes[at] !== NONE) ending[at] = true;
       }
     }
   };
@@ -63,10 +84,11 @@ export function scoreLetters(text: string): ScoredLetters {
     classes.push(markClass(marks[i] ?? ''));
     word.push(wordNo);
     last.push(false);
+    ending.push(false);
     lastLetterIsAlef.push(ch === ALEF);
   }
   closeWord();
-  return { base, classes, word, last };
+  return { base, classes, word, last, ending };
 }
 
 export interface Tally {
@@ -80,6 +102,9 @@ export interface Tally {
   words: number;
   wordErrors: number;
   wordErrorsNoCe: number;
+  /** Letters that show a case ending in the gold (`ScoredLetters.ending`), and how many of them are wrong. */
+  endings: number;
+  endingErrors: number;
 }
 
 export function emptyTally(): Tally {
@@ -93,6 +118,8 @@ export function emptyTally(): Tally {
     words: 0,
     wordErrors: 0,
     wordErrorsNoCe: 0,
+    endings: 0,
+    endingErrors: 0,
   };
 }
 
@@ -115,6 +142,10 @@ export function tallyLine(tally: Tally, gold: string, predicted: string): void {
       wordWrongNoCe.set(w, false);
     }
     if (wrong) wordWrong.set(w, true);
+    if (g.ending[i]) {
+      tally.endings++;
+      if (wrong) tally.endingErrors++;
+    }
     if (!g.last[i]) {
       tally.lettersNoCe++;
       if (wrong) {
@@ -139,6 +170,16 @@ export interface Rates {
 
 function rate(errors: number, total: number): number {
   return total === 0 ? 0 : Math.round((errors / total) * 1e6) / 1e4;
+}
+
+/** Share of case endings right, in percent, rounded like the error rates. */
+export function endingAccuracy(t: Tally): number {
+  return t.endings === 0 ? 0 : rate(t.endings - t.endingErrors, t.endings);
+}
+
+/** Adds one tally into another. */
+export function addTally(into: Tally, t: Tally): void {
+  for (const k of Object.keys(into) as (keyof Tally)[]) into[k] += t[k];
 }
 
 /** Error rates in percent (5.25 is 5.25 %), rounded to four places. */

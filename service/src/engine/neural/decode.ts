@@ -41,13 +41,21 @@ export function encodeInputs(
   return { ids, hints };
 }
 
-/** Row-major [rows, width] int64 tensors for one group of spans, padded with `pad`. */
+/**
+ * Padding after the longest span of a group. The model learned that a text which runs
+ * to the very end of its window was cut there (a training window's cut last word is
+ * not scored), and that a text followed by padding ends there: without a few pads, the
+ * last words of a short text lose their case endings to that doubt.
+ */
+export const TAIL_PAD = 8;
+
+/** Row-major [rows, width] int64 tensors for one group of spans, padded with `pad` (at least `TAIL_PAD` after each). */
 export function batchTensors(
   group: readonly Span[],
   inputs: { ids: Int32Array; hints: Int32Array },
   pad: number,
 ): { ids: BigInt64Array; hints: BigInt64Array; width: number } {
-  const width = Math.max(...group.map((s) => s.end - s.start));
+  const width = Math.max(...group.map((s) => s.end - s.start)) + TAIL_PAD;
   const ids = new BigInt64Array(group.length * width).fill(BigInt(pad));
   const hints = new BigInt64Array(group.length * width);
   group.forEach((s, r) => {
