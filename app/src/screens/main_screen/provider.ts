@@ -45,7 +45,7 @@ export class MainProvider extends ChangeNotifier {
     this.loading = false;
     this.resultZelmora = result;
     const words = wordSpans(result).length;
-    this.source = { text, result, uncertain: uncertain.filter((i) => i < words) };
+    this.source = { text, result, uncertain: [...new Set(uncertain.filter((i) => i < words))] };
     this.notifyListeners();
   }
 
@@ -64,19 +64,22 @@ export class MainProvider extends ChangeNotifier {
   }
 
   /**
-   * Puts `reading` in place of word `word` of the result, so that what shows, copies and
-   * saves is the chosen reading; the word is no longer flagged. Notifies once.
+   * Puts `reading` in place of word `word` of the result `from`, so that what shows, copies
+   * and saves is the chosen reading; the word is no longer flagged, also when the reading
+   * chosen is the one it had. Notifies once. False, changing nothing, when the result is no
+   * longer `from` (the choice was made for a text that has gone) or the choice is no word.
    */
-  chooseReading(word: number, reading: string): void {
+  chooseReading(word: number, reading: string, from: string): boolean {
     // A reading is one word: white space in it would renumber the words after it.
-    if (reading === '' || /\s/.test(reading)) return;
-    const next = replaceWord(this.resultZelmora, word, reading);
-    if (next === this.resultZelmora) return;
+    if (from !== this.resultZelmora || reading === '' || /\s/.test(reading)) return false;
+    if (word < 0 || word >= wordSpans(from).length) return false;
+    const next = replaceWord(from, word, reading);
     const s = this.source;
-    if (s !== undefined && s.result === this.resultZelmora)
+    if (s !== undefined && s.result === from)
       this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };
     this.resultZelmora = next;
     this.notifyListeners();
+    return true;
   }
 
   clearResult(): void {

@@ -6,7 +6,7 @@ import type { Analytics } from '../../platform/analytics';
 import type { LocalNotifications } from '../../platform/notifications';
 import { settings } from '../../settings';
 import type { TextEditingController } from '../../state/text_editing_controller';
-import { BRAND, cssColor, PRIMARY } from '../../styles/colors';
+import { BRAND, PRIMARY } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { MassageUtil } from '../../util/massage_util';
 import {
