@@ -83,7 +83,9 @@ function ReadingText(props: { text: string }): ReactNode {
   };
   return (
     <span style={{ position: 'relative', display: 'inline-block', direction: 'rtl' }}>
-      <span style={{ ...layer, color: MARK_RED }}>{props.text}</span>
+      <span data-testid="reading-text" style={{ ...layer, color: MARK_RED }}>
+        {props.text}
+      </span>
       <span
         aria-hidden="true"
         style={{ ...layer, color: LETTER_NAVY, position: 'absolute', inset: 0 }}
