@@ -1,6 +1,6 @@
 // The words the engine is unsure of and their other readings, in the built preview against the
 // real service, as Android and as iOS: the reply's flagged words underlined in the navy layer,
-// a tap, a choice, and the panel and the clipboard showing the chosen reading.
+// a tap, a choice, and the panel, the clipboard and the saved file showing the chosen reading.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -48,6 +48,12 @@ async function openMainScreen(platform: 'android' | 'ios'): Promise<Page> {
   });
   open = context;
   const page = await context.newPage();
+  // Without a rewarded ad to watch, a download saves at once.
+  await page.addInitScript(() => {
+    (window as unknown as { __zelmora: object }).__zelmora = {
+      controls: { rewardedLoadFails: true },
+    };
+  });
   const { appUrl } = inject('zelmoraE2e');
   await page.goto(`${appUrl}${BLANK_PATH}`);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.onBoarding', '1'));
@@ -93,7 +99,7 @@ const wordButton = (page: Page, i: number) =>
 const readingLines = (page: Page) => page.getByTestId('reading');
 
 describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
-  it('underlines the flagged words; a tap and a choice put the reading in the panel and the clipboard', async () => {
+  it('underlines the flagged words; a tap and a choice put the reading in the panel, the clipboard and the file', async () => {
     const page = await openMainScreen(platform);
     const reply = await diacritize(page);
     const result = reply.lines[0] ?? '';
@@ -151,6 +157,12 @@ describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(now);
     const events = (await records(page)).analytics.filter((e) => e.name === 'reading_chosen');
     expect(events).toEqual([{ name: 'reading_chosen', parameters: { rank: 2 } }]);
+
+    // And the saved file has it too.
+    await page.getByRole('button', { name: 'تحميل', exact: true }).click();
+    await expect
+      .poll(async () => (await records(page)).savedFiles.map((f) => f.text))
+      .toEqual([now]);
   });
 
   it('by keyboard alone: to the word, Enter, down to a reading, Enter, and back on the word', async () => {

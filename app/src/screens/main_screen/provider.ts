@@ -12,6 +12,8 @@ import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { replaceWord, wordSpans } from './result_words';
 
+const NONE: readonly number[] = Object.freeze([]);
+
 /** The workspace state shared by the main screen's panels, and owner of its requests. */
 export class MainProvider extends ChangeNotifier {
   private loading = false;
@@ -49,10 +51,10 @@ export class MainProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The words of `resultZelmora` the service was unsure of. */
+  /** The words of `resultZelmora` the service was unsure of; the same array until they change. */
   get uncertainWords(): readonly number[] {
     const s = this.source;
-    return s !== undefined && s.result === this.resultZelmora ? s.uncertain : [];
+    return s !== undefined && s.result === this.resultZelmora ? s.uncertain : NONE;
   }
 
   /** The readings of word `word` of the current result; fails when there is no such result. */
