@@ -76,6 +76,8 @@ async function diacritize(page: Page): Promise<Reply> {
   await expect
     .poll(() => page.getByTestId('result-full').textContent(), { timeout: 20_000 })
     .toBe(reply.lines[0]);
+  // The words become buttons once the plain result has been painted.
+  await page.locator('[data-testid="result-full"] [data-word]').first().waitFor();
   return reply;
 }
 

@@ -28,6 +28,8 @@ async function diacritized(
   const reply = (await (await replied).json()) as Reply;
   await expect.poll(() => phone.page.getByTestId('result-full').textContent()).toBe(reply.lines[0]);
   expect(reply.uncertain?.length ?? 0).toBeGreaterThan(0);
+  // The words become buttons once the plain result has been painted.
+  await phone.page.locator('[data-testid="result-full"] [data-word]').first().waitFor();
   return { phone, reply };
 }
 

@@ -28,6 +28,7 @@ export class MainProvider extends ChangeNotifier {
    * `resultZelmora` is something else (the file upload empties it), they no longer apply.
    */
   private source: { text: string; result: string; uncertain: readonly number[] } | undefined;
+  private diacritizations = 0;
 
   constructor(private readonly environment: () => ApiEnvironment = apiEnvironment) {
     super();
@@ -46,9 +47,15 @@ export class MainProvider extends ChangeNotifier {
     const { result, uncertain } = await fetchZelmoraReply(url, env);
     this.loading = false;
     this.resultZelmora = result;
+    this.diacritizations++;
     const words = wordSpans(result).length;
     this.source = { text, result, uncertain: [...new Set(uncertain.filter((i) => i < words))] };
     this.notifyListeners();
+  }
+
+  /** Counts the results the service gave; a reading chosen in one leaves it where it is. */
+  get resultGeneration(): number {
+    return this.diacritizations;
   }
 
   /** The words of `resultZelmora` the service was unsure of; the same array until they change. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureApi } from '../../api/requests';
@@ -55,7 +55,13 @@ async function showResult(platform: PlatformName = 'android'): Promise<Scope> {
     <MainScreenCenter height={300} analytics={services.analytics} />
   ));
   await act(() => shell.mainProvider.requestZelmora(TEXT));
+  await wordsReady();
   return { services, shell, service };
+}
+
+/** The words become buttons once the plain result has been painted. */
+function wordsReady(): Promise<void> {
+  return waitFor(() => expect(full().querySelector('[data-word]')).not.toBeNull());
 }
 
 const full = () => screen.getByTestId('result-full');
@@ -78,10 +84,12 @@ describe('the words the engine is unsure of', () => {
     await showResult();
     expect(full().textContent).toBe(RESULT);
     expect(bare().textContent).toBe(bareResult(RESULT));
-    const underlined = [...bare().querySelectorAll<HTMLElement>('[data-word]')].map(
-      (w) => w.style.textDecorationStyle,
-    );
-    expect(underlined).toEqual(['', 'dotted', '', '']);
+    const underlined = [...bare().querySelectorAll<HTMLElement>('[data-word]')].map((w) => [
+      w.dataset.word,
+      w.textContent,
+      w.style.textDecorationStyle,
+    ]);
+    expect(underlined).toEqual([['1', bareResult(READINGS.word), 'dotted']]);
     for (const w of full().querySelectorAll<HTMLElement>('[data-word]'))
       expect(w.style.textDecorationLine).toBe('');
     // The navy layer lets taps through to the words beneath it.

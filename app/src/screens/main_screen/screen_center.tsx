@@ -4,7 +4,9 @@ import {
   type MouseEvent,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
+  useEffect,
   useId,
   useMemo,
   useRef,
@@ -74,38 +76,39 @@ interface LayerProps {
 }
 
 /**
- * The red layer: the full result, each word a button that offers its readings. Words and the
- * white space between them are the same pieces in both layers, so both are laid out alike.
+ * The red layer: the full result, each word a button that offers its readings. The words lie
+ * where the navy layer has the same words, so a tap through it lands on the word it shows.
  * One word at a time is in the tab order; the arrow keys move along the words.
  */
 const FullLayer = memo(function FullLayer(
   props: LayerProps & {
     readonly tabStop: number;
-    readonly disabled: boolean;
     readonly noteId: string;
     readonly onWordClick: (event: MouseEvent<HTMLElement>) => void;
     readonly onWordKey: (event: KeyboardEvent<HTMLElement>) => void;
   },
 ): ReactNode {
-  const { segments, uncertain, tabStop, disabled, noteId, onWordClick, onWordKey } = props;
+  const { segments, uncertain, tabStop, noteId, onWordClick, onWordKey } = props;
   return (
-    <p data-testid="result-full" style={layerStyle(MARK_RED)}>
+    // The words are the buttons; their taps and keys are taken once here, for hundreds of them.
+    <p
+      data-testid="result-full"
+      style={{ ...layerStyle(MARK_RED), cursor: 'pointer' }}
+      onClick={onWordClick}
+      onKeyDown={onWordKey}
+    >
       {segments.map((s) =>
         s.word === undefined ? (
           s.text
         ) : (
           // biome-ignore lint/a11y/useSemanticElements: a <button> is an atomic inline box; the word must break and flow as the same word of the navy layer does
           <span
-            key={s.start}
+            key={s.word}
             role="button"
             data-word={s.word}
             tabIndex={s.word === tabStop ? 0 : -1}
             aria-haspopup="dialog"
-            aria-disabled={disabled ? 'true' : undefined}
             aria-describedby={uncertain.has(s.word) ? noteId : undefined}
-            onClick={onWordClick}
-            onKeyDown={onWordKey}
-            style={{ cursor: 'pointer' }}
           >
             {s.text}
           </span>
@@ -115,7 +118,11 @@ const FullLayer = memo(function FullLayer(
   );
 });
 
-/** The navy layer: the bare letters over the red ones, the unsure words underlined. */
+/**
+ * The navy layer: the bare letters over the red ones, the unsure words underlined. It is cut
+ * into the same pieces as the red layer: text cut elsewhere may land a fraction of a pixel
+ * apart.
+ */
 const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
   const { segments, uncertain } = props;
   return (
@@ -128,20 +135,45 @@ const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
       {segments.map((s) =>
         s.word === undefined ? (
           bareResult(s.text)
-        ) : (
-          <span
-            key={s.start}
-            data-word={s.word}
-            data-uncertain={uncertain.has(s.word) ? 'true' : undefined}
-            style={uncertain.has(s.word) ? UNCERTAIN_UNDERLINE : undefined}
-          >
+        ) : uncertain.has(s.word) ? (
+          <span key={s.word} data-word={s.word} data-uncertain="true" style={UNCERTAIN_UNDERLINE}>
             {bareResult(s.text)}
           </span>
+        ) : (
+          <span key={s.word}>{bareResult(s.text)}</span>
         ),
       )}
     </p>
   );
 });
+
+/**
+ * Whether the words of the result are buttons by now. A result the service has just given is
+ * drawn first as two plain texts, as fast as text can be drawn; once that frame is painted,
+ * its words become buttons in a render of their own, in the background, which yields to the
+ * frames around it. A reading chosen in the result changes one word and is drawn at once.
+ */
+function useWordsAfterPaint(generation: number): boolean {
+  const [ready, setReady] = useState(generation);
+  useEffect(() => {
+    if (ready === generation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setReady(generation)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [generation, ready]);
+  return ready === generation;
+}
+
+/** The index of the word an event of the red layer came from, if it came from a word. */
+function wordOf(target: EventTarget): number | undefined {
+  const word = target instanceof Element ? target.closest<HTMLElement>('[data-word]') : null;
+  return word === null ? undefined : Number(word.dataset.word);
+}
 
 /**
  * The two superimposed layers: the full result in red under its bare letters in navy. The full
@@ -151,11 +183,15 @@ const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
 function ResultLayers(props: { analytics: Analytics }): ReactNode {
   const provider = useProvider(MainProvider);
   const context = useBuildContext();
-  const { resultZelmora, isLoading } = provider;
+  const { resultZelmora } = provider;
   const uncertainWords = provider.uncertainWords;
-  const segments = useMemo(() => resultSegments(resultZelmora), [resultZelmora]);
+  const wordsReady = useWordsAfterPaint(provider.resultGeneration);
+  const segments = useMemo(
+    () => (wordsReady ? resultSegments(resultZelmora) : [{ text: resultZelmora, start: 0 }]),
+    [resultZelmora, wordsReady],
+  );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
-  const words = segments.length === 0 ? 0 : segments.filter((s) => s.word !== undefined).length;
+  const words = segments.filter((s) => s.word !== undefined).length;
   const [tabStop, setTabStop] = useState(0);
   const noteId = useId();
   const box = useRef<HTMLDivElement>(null);
@@ -187,12 +223,16 @@ function ResultLayers(props: { analytics: Analytics }): ReactNode {
     [focusWord],
   );
   const onWordClick = useCallback(
-    (event: MouseEvent<HTMLElement>) => open(Number(event.currentTarget.dataset.word)),
+    (event: MouseEvent<HTMLElement>) => {
+      const word = wordOf(event.target);
+      if (word !== undefined) open(word);
+    },
     [open],
   );
   const onWordKey = useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
-      const word = Number(event.currentTarget.dataset.word);
+      const word = wordOf(event.target);
+      if (word === undefined) return;
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
         open(word);
@@ -212,7 +252,6 @@ function ResultLayers(props: { analytics: Analytics }): ReactNode {
         segments={segments}
         uncertain={uncertain}
         tabStop={Math.min(tabStop, Math.max(words - 1, 0))}
-        disabled={isLoading}
         noteId={noteId}
         onWordClick={onWordClick}
         onWordKey={onWordKey}
