@@ -15,7 +15,7 @@ import {
   versionEndpoint,
   zelmoraUrl,
 } from './addresses';
-import { readUncertainWords, readZelmoraResult } from './zelmora_reply';
+import { readZelmoraReply, type ZelmoraReply } from './zelmora_reply';
 
 /** What the requests need from the outside world; tests hand in their own. */
 export interface ApiEnvironment {
@@ -64,14 +64,13 @@ export async function fetchZelmoraResult(
 export async function fetchZelmoraReply(
   url: string,
   env: ApiEnvironment = current,
-): Promise<{ result: string; uncertain: number[] }> {
+): Promise<ZelmoraReply> {
   const reply = await env.fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: '',
   });
-  const body = await reply.text();
-  return { result: readZelmoraResult(body), uncertain: readUncertainWords(body) };
+  return readZelmoraReply(await reply.text());
 }
 
 /** The published version for `platform`, or nothing after logging why. */

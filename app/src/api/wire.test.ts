@@ -5,6 +5,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MainProvider } from '../screens/main_screen/provider';
 import { ZelmoraOrderProvider } from '../screens/zelmora_order_screen/provider';
+import { sendReadingsRequest } from './readings';
 import type { ApiEnvironment } from './requests';
 
 interface RawRequest {
@@ -272,7 +273,8 @@ describe('readings request on the wire', () => {
     const text = '  كتب الولد\nالدرس';
     const provider = await withResult(text, 'كَتَبَ الْوَلَدُ\nالدَّرْسَ');
     server.reply = { status: 200, body: JSON.stringify(READINGS) };
-    await expect(provider.requestReadings(1)).resolves.toEqual(READINGS);
+    expect(provider.resultSource).toBe(text);
+    await expect(sendReadingsRequest(text, 1, env)).resolves.toEqual(READINGS);
 
     const r = last();
     expect(r.requestLine).toBe('POST /zelmora/readings HTTP/1.1');
@@ -286,16 +288,17 @@ describe('readings request on the wire', () => {
     ['no readings', '{"word":"x","readings":[]}'],
     ['a reading without a score', '{"word":"x","readings":[{"text":"x"}]}'],
   ])('fails on %s', async (_, body) => {
-    const provider = await withResult('كتب الولد', 'كَتَبَ الْوَلَدُ');
     server.reply = { status: 200, body };
-    await expect(provider.requestReadings(0)).rejects.toThrow();
+    await expect(sendReadingsRequest('كتب الولد', 0, env)).rejects.toThrow();
   });
 
-  it('asks nothing once the result is gone', async () => {
+  it('has no text to ask about once the result is gone or replaced', async () => {
     const provider = await withResult('كتب الولد', 'كَتَبَ الْوَلَدُ');
     provider.clearResult();
-    const before = server.requests.length;
-    await expect(provider.requestReadings(0)).rejects.toThrow();
-    expect(server.requests.length).toBe(before);
+    expect(provider.resultSource).toBeUndefined();
+    const again = await withResult('كتب الولد', 'كَتَبَ الْوَلَدُ');
+    // The file upload empties the result without a word to the provider.
+    again.resultZelmora = '';
+    expect(again.resultSource).toBeUndefined();
   });
 });

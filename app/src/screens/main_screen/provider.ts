@@ -1,5 +1,4 @@
 import { zelmoraUrl } from '../../api/addresses';
-import { sendReadingsRequest, type WordReadings } from '../../api/readings';
 import {
   type ApiEnvironment,
   apiEnvironment,
@@ -10,7 +9,6 @@ import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
 import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { replaceWord, wordSpans } from './result_words';
 
 const NONE: readonly number[] = Object.freeze([]);
 
@@ -48,8 +46,7 @@ export class MainProvider extends ChangeNotifier {
     this.loading = false;
     this.resultZelmora = result;
     this.diacritizations++;
-    const words = wordSpans(result).length;
-    this.source = { text, result, uncertain: [...new Set(uncertain.filter((i) => i < words))] };
+    this.source = { text, result, uncertain };
     this.notifyListeners();
   }
 
@@ -64,25 +61,22 @@ export class MainProvider extends ChangeNotifier {
     return s !== undefined && s.result === this.resultZelmora ? s.uncertain : NONE;
   }
 
-  /** The readings of word `word` of the current result; fails when there is no such result. */
-  requestReadings(word: number): Promise<WordReadings> {
+  /** The text the current result was made from, which its words' readings are asked for. */
+  get resultSource(): string | undefined {
     const s = this.source;
-    if (s === undefined || s.result !== this.resultZelmora || this.resultZelmora === '')
-      return Promise.reject(new Error('there is no result to read'));
-    return sendReadingsRequest(s.text, word, this.environment());
+    return s !== undefined && s.result === this.resultZelmora && s.result !== ''
+      ? s.text
+      : undefined;
   }
 
   /**
-   * Puts `reading` in place of word `word` of the result `from`, so that what shows, copies
-   * and saves is the chosen reading; the word is no longer flagged, also when the reading
-   * chosen is the one it had. Notifies once. False, changing nothing, when the result is no
-   * longer `from` (the choice was made for a text that has gone) or the choice is no word.
+   * Puts `next`, the result `from` with a reading chosen for word `word` (`withReading`), in
+   * place of the result, so that what shows, copies and saves is the chosen reading; the word
+   * is no longer flagged, also when the reading chosen is the one it had. Notifies once. False,
+   * changing nothing, when the result is no longer `from`: the choice was for a text gone.
    */
-  chooseReading(word: number, reading: string, from: string): boolean {
-    // A reading is one word: white space in it would renumber the words after it.
-    if (from !== this.resultZelmora || reading === '' || /\s/.test(reading)) return false;
-    if (word < 0 || word >= wordSpans(from).length) return false;
-    const next = replaceWord(from, word, reading);
+  applyReading(from: string, word: number, next: string): boolean {
+    if (from !== this.resultZelmora) return false;
     const s = this.source;
     if (s !== undefined && s.result === from)
       this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };

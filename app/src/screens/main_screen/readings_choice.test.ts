@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentReading, focusStep, readingChosenParameters } from './readings_choice';
+import { currentReading, focusStep, readingChosenParameters, withReading } from './readings_choice';
 
 const READINGS = [
   { text: 'الْوَلَدُ', score: 0.64 },
@@ -19,6 +19,19 @@ describe('the reading checked in the sheet', () => {
 
   it('reports the rank counting from 1, the service’s first reading', () => {
     expect([0, 1, 4].map(readingChosenParameters)).toEqual([{ rank: 1 }, { rank: 2 }, { rank: 5 }]);
+  });
+});
+
+describe('a reading put in the result', () => {
+  const RESULT = 'ذَهَبَ الْوَلَدُ\nإلَى';
+  it.each([
+    ['replaces its word, the rest as it was', 1, 'الْوَلَدِ', 'ذَهَبَ الْوَلَدِ\nإلَى'],
+    ['is no choice with white space in it', 1, 'ال وَلَدِ', undefined],
+    ['is no choice when empty', 1, '', undefined],
+    ['is no choice for a word the result does not have', 3, 'x', undefined],
+    ['is no choice for a negative index', -1, 'x', undefined],
+  ])('%s', (_, word, reading, expected) => {
+    expect(withReading(RESULT, word, reading)).toBe(expected);
   });
 });
 

@@ -208,11 +208,12 @@ describe('the readings sheet', () => {
 
   it('a choice made for a result that has gone changes nothing', async () => {
     const { shell } = await showResult();
-    expect(shell.mainProvider.chooseReading(1, 'الْوَلَدِ', 'another result')).toBe(false);
-    // A reading with white space in it would renumber the words after it.
-    expect(shell.mainProvider.chooseReading(1, 'ال وَلَدِ', RESULT)).toBe(false);
-    expect(shell.mainProvider.chooseReading(9, 'x', RESULT)).toBe(false);
+    let notified = 0;
+    shell.mainProvider.addListener(() => notified++);
+    expect(shell.mainProvider.applyReading('another result', 1, CHOSEN)).toBe(false);
     expect(shell.mainProvider.resultZelmora).toBe(RESULT);
+    expect(shell.mainProvider.uncertainWords).toEqual([1]);
+    expect(notified).toBe(0);
   });
 });
 

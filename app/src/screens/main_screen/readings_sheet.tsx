@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { WordReading, WordReadings } from '../../api/readings';
+import { sendReadingsRequest, type WordReading, type WordReadings } from '../../api/readings';
 import { type BuildContext, readProvider } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import { cssColor, PRIMARY } from '../../styles/colors';
@@ -23,9 +23,9 @@ import { ACTION_BLUE, ALERT_CARD, HAIRLINE } from '../../widgets/platform_alert'
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { isInternetAvailable } from './online_check';
 import { MainProvider } from './provider';
-import { currentReading, focusStep, readingChosenParameters } from './readings_choice';
+import { currentReading, focusStep, readingChosenParameters, withReading } from './readings_choice';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
-import { wordText } from './result_words';
+import { wordText } from './result_segments';
 import { bareResult } from './zelmora_text';
 
 const TITLE = 'قراءات الكلمة';
@@ -312,15 +312,18 @@ export async function openWordReadings(
   if (provider.isLoading || from === '') return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
-  if (provider.resultZelmora !== from || provider.isLoading || current === undefined) return false;
-  const readings = provider.requestReadings(word);
+  const source = provider.resultSource;
+  if (provider.resultZelmora !== from || provider.isLoading) return false;
+  if (current === undefined || source === undefined) return false;
+  const readings = sendReadingsRequest(source, word);
   // The sheet shows a failure itself; nothing else waits for it.
   readings.catch(() => undefined);
   const { navigator, services } = context;
   const close = () => navigator.pop();
   const choose = (index: number, reading: WordReading) => {
     navigator.pop();
-    if (provider.chooseReading(word, reading.text, from))
+    const next = withReading(from, word, reading.text);
+    if (next !== undefined && provider.applyReading(from, word, next))
       void analytics.logEvent('reading_chosen', readingChosenParameters(index));
   };
   await navigator.showDialog(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { replaceWord, resultSegments, wordSpans, wordText } from './result_words';
+import { resultSegments, wordText } from './result_segments';
+import { replaceWord, wordSpans } from './result_words';
 
 describe('the words of a result, counted as the service counts them', () => {
   it.each([

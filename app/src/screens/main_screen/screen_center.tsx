@@ -23,7 +23,7 @@ import { MainProvider } from './provider';
 import { focusStep } from './readings_choice';
 import { openWordReadings } from './readings_sheet';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
-import { type ResultSegment, resultSegments } from './result_words';
+import { type ResultSegment, resultSegments } from './result_segments';
 import { bareResult, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
