@@ -13,6 +13,7 @@ import {
   RESULTS_DIR,
   type Recorded,
 } from './harness';
+import { layerGeometry } from './layers';
 import { BLANK_PATH } from './static_server';
 
 const SENTENCE = 'ذهب الطالب إلى المدرسة';
@@ -109,42 +110,6 @@ async function watchFrames(page: Page): Promise<void> {
 
 function framesSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-}
-
-interface LayerGeometry {
-  box: [number, number, number, number];
-  /**
-   * Top, left and right of each word's first line box: a different line break shows as a
-   * different top, a mark that takes room of its own as a different left or right.
-   */
-  words: [number, number, number][];
-  lines: number;
-}
-
-function layerGeometry(page: Page, testId: string): Promise<LayerGeometry> {
-  return page.getByTestId(testId).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const node = el.firstChild;
-    const words: [number, number, number][] = [];
-    const lineTops = new Set<number>();
-    if (node instanceof Text) {
-      for (const m of node.data.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        const first = range.getClientRects()[0];
-        if (first !== undefined) {
-          words.push([Math.round(first.top), Math.round(first.left), Math.round(first.right)]);
-        }
-        for (const rect of range.getClientRects()) lineTops.add(Math.round(rect.top));
-      }
-    }
-    return {
-      box: [r.x, r.y, r.width, r.height],
-      words,
-      lines: lineTops.size,
-    };
-  });
 }
 
 describe.each(PLATFORMS)('main screen as %s', (platform) => {

@@ -1,5 +1,6 @@
 // npm run -w service eval -- --gold FILE [--engine neural|lexicon|passthrough] [--limit N]
 //   [--decode JSON]   (override the word table's decoding weights, for model selection)
+//   [--readings]      (also the uncertainty flag's sweep and the readings' recall@5)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
 // printed is one JSON object with the figures (error rates and the share of case
 // endings right, in percent).
@@ -14,6 +15,12 @@ import type { DecodeParams } from '../src/engine/lexicon/model.js';
 import { loadModel } from '../src/engine/lexicon/model_file.js';
 import { loadEngine } from '../src/engine/select.js';
 import {
+  flagFigures,
+  recallAtOffered,
+  sameReading,
+  type WordOutcome,
+} from '../src/eval/readings.js';
+import {
   addTally,
   emptyTally,
   endingAccuracy,
@@ -24,7 +31,12 @@ import {
 import { type EngineChoice, loadSettings } from '../src/settings.js';
 import { readArgs, userPath } from './args.js';
 
-const args = readArgs(process.argv.slice(2), ['gold', 'engine', 'limit', 'decode']);
+const argv = process.argv.slice(2);
+const withReadings = argv.includes('--readings');
+const args = readArgs(
+  argv.filter((a) => a !== '--readings'),
+  ['gold', 'engine', 'limit', 'decode'],
+);
 const gold = args.get('gold');
 if (gold === undefined) {
   console.error('usage: eval --gold FILE [--engine neural|lexicon|passthrough] [--limit N]');
@@ -82,9 +94,31 @@ const tally = emptyTally();
 const bySection = new Map<string, Tally>();
 let chars = 0;
 let engineMs = 0;
+const outcomes: WordOutcome[] = [];
+const analyze = engine.analyze;
+if (withReadings && analyze === undefined) {
+  console.error(`the ${engine.name} engine offers no readings`);
+  process.exit(2);
+}
 for (const line of lines) {
   const started = performance.now();
-  const output = await engine.diacritize(line.input);
+  let output: string;
+  if (withReadings && analyze !== undefined) {
+    const analysis = await analyze(line.input, 'every');
+    output = analysis.text;
+    const goldWords = line.gold.match(/\S+/g) ?? [];
+    const madeWords = output.match(/\S+/g) ?? [];
+    analysis.everyReading?.forEach((readings, i) => {
+      const gold = goldWords[i];
+      const made = madeWords[i];
+      if (readings === null || gold === undefined || made === undefined) return;
+      outcomes.push({
+        confidence: readings[0]?.score ?? 0,
+        wrong: !sameReading(made, gold),
+        offered: readings.some((r) => sameReading(r.text, gold)),
+      });
+    });
+  } else output = await engine.diacritize(line.input);
   engineMs += performance.now() - started;
   chars += line.input.length;
   const one = emptyTally();
@@ -96,6 +130,34 @@ for (const line of lines) {
     bySection.set(line.section, s);
   }
   addTally(s, one);
+}
+if (withReadings) {
+  const pct = (x: number) => (100 * x).toFixed(1).padStart(5);
+  const wrong = outcomes.filter((o) => o.wrong).length;
+  console.log(
+    `readings: ${outcomes.length} words, ${wrong} wrong; recall@5 (wrong words whose gold reading is offered) ${pct(recallAtOffered(outcomes))} %`,
+  );
+  console.log('threshold  precision  recall  flagged  correct flagged   (%)');
+  for (const t of [0.3, 0.4, 0.5, 0.55, 0.6, 0.625, 0.65, 0.675, 0.7, 0.725, 0.75, 0.8, 0.9]) {
+    const f = flagFigures(outcomes, t);
+    console.log(
+      `${t.toFixed(3).padStart(9)}  ${pct(f.precision)}      ${pct(f.recall)}   ${pct(f.flagged)}    ${pct(f.correctFlagged)}`,
+    );
+  }
+  console.log(
+    JSON.stringify({
+      readings: {
+        words: outcomes.length,
+        wrong,
+        recall_at_5: recallAtOffered(outcomes),
+        threshold: engine.uncertainBelow,
+        flag:
+          engine.uncertainBelow === undefined
+            ? undefined
+            : flagFigures(outcomes, engine.uncertainBelow),
+      },
+    }),
+  );
 }
 
 function figures(t: Tally) {

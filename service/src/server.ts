@@ -19,6 +19,7 @@ import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
+import { readingsRoutes } from './routes/readings.js';
 import { rootRoutes } from './routes/root.js';
 import { versionRoutes } from './routes/version.js';
 import type { Settings } from './settings.js';
@@ -234,6 +235,7 @@ export async function buildServer(
   });
 
   diacritizeRoutes(app, engine);
+  readingsRoutes(app, engine);
   versionRoutes(app, settings);
   contactRoutes(app, store);
   healthRoutes(app, engine, store);

@@ -177,6 +177,29 @@ describe.skipIf(!existsSync(MODEL) || !existsSync(LEXICON))(
       expect(s.output()).not.toMatch(/terminate called|Napi::Error/);
     }, 60_000);
 
+    it('flags uncertain words beside lines and answers readings, as the engine it loaded offers them', async () => {
+      const s = await startService({
+        DATABASE_PATH: join(tempDir(), 'orders.sqlite'),
+        ENGINE: 'neural',
+        ENGINE_WORKERS: '1',
+      });
+      const text = 'ذهب الطالب إلى المدرسة';
+      const reply = (await (await diacritize(s.url, text)).json()) as {
+        lines: string[];
+        uncertain?: number[];
+      };
+      expect(Object.keys(reply).sort()).toEqual(['lines', 'uncertain']);
+      const res = await fetch(`${s.url}/zelmora/readings`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ text, word: 1 }),
+      });
+      expect(res.status).toBe(200);
+      const readings = (await res.json()) as { word: string };
+      expect(readings.word).toBe(reply.lines[0]?.split(' ')[1]);
+      expect(await stopService(s)).toBe(0);
+    }, 60_000);
+
     it('turns texts away with 503 and Retry-After once its queue is full, then serves again', async () => {
       const s = await startService({
         DATABASE_PATH: join(tempDir(), 'orders.sqlite'),

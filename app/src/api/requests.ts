@@ -15,7 +15,7 @@ import {
   versionEndpoint,
   zelmoraUrl,
 } from './addresses';
-import { readZelmoraResult } from './zelmora_reply';
+import { readZelmoraReply, type ZelmoraReply } from './zelmora_reply';
 
 /** What the requests need from the outside world; tests hand in their own. */
 export interface ApiEnvironment {
@@ -57,12 +57,20 @@ export async function fetchZelmoraResult(
   url: string,
   env: ApiEnvironment = current,
 ): Promise<string> {
+  return (await fetchZelmoraReply(url, env)).result;
+}
+
+/** The vowelled text of a diacritization, and the words the service is unsure of (none if it says nothing). */
+export async function fetchZelmoraReply(
+  url: string,
+  env: ApiEnvironment = current,
+): Promise<ZelmoraReply> {
   const reply = await env.fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: '',
   });
-  return readZelmoraResult(await reply.text());
+  return readZelmoraReply(await reply.text());
 }
 
 /** The published version for `platform`, or nothing after logging why. */

@@ -5,6 +5,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MainProvider } from '../screens/main_screen/provider';
 import { ZelmoraOrderProvider } from '../screens/zelmora_order_screen/provider';
+import { sendReadingsRequest } from './readings';
 import type { ApiEnvironment } from './requests';
 
 interface RawRequest {
@@ -231,5 +232,73 @@ describe('order request on the wire', () => {
     });
     expect(reply).toBeUndefined();
     expect(logLines).toHaveLength(1);
+  });
+});
+
+describe('the words the service is unsure of, beside lines', () => {
+  it.each([
+    ['no member', '{"lines":["كَتَبَ الْوَلَدُ"]}', []],
+    ['indexes', '{"lines":["كَتَبَ الْوَلَدُ"],"uncertain":[1]}', [1]],
+    ['not an array', '{"lines":["كَتَبَ الْوَلَدُ"],"uncertain":"1"}', []],
+    // Only whole numbers that name a word of the result flag anything, each once.
+    ['junk among them', '{"lines":["كَتَبَ الْوَلَدُ"],"uncertain":[0,"1",1.5,-1,null,0]}', [0]],
+    ['past the last word', '{"lines":["كَتَبَ الْوَلَدُ"],"uncertain":[1,2,7]}', [1]],
+  ])('a reply with %s flags %j', async (_, body, flagged) => {
+    server.reply = { status: 200, body };
+    const provider = new MainProvider(() => env);
+    await provider.requestZelmora('كتب الولد');
+    expect(provider.resultZelmora).toBe('كَتَبَ الْوَلَدُ');
+    expect(provider.uncertainWords).toEqual(flagged);
+  });
+});
+
+describe('readings request on the wire', () => {
+  const READINGS = {
+    word: 'الْوَلَدُ',
+    readings: [
+      { text: 'الْوَلَدُ', score: 0.64 },
+      { text: 'الْوَلَدِ', score: 0.27 },
+    ],
+  };
+
+  /** A provider holding the result of `text`, as the service wrote it. */
+  async function withResult(text: string, result: string): Promise<MainProvider> {
+    server.reply = { status: 200, body: JSON.stringify({ lines: [result], uncertain: [1] }) };
+    const provider = new MainProvider(() => env);
+    await provider.requestZelmora(text);
+    return provider;
+  }
+
+  it('posts the text as it was diacritized and the word index as JSON, in UTF-8', async () => {
+    const text = '  كتب الولد\nالدرس';
+    const provider = await withResult(text, 'كَتَبَ الْوَلَدُ\nالدَّرْسَ');
+    server.reply = { status: 200, body: JSON.stringify(READINGS) };
+    expect(provider.resultSource).toBe(text);
+    await expect(sendReadingsRequest(text, 1, env)).resolves.toEqual(READINGS);
+
+    const r = last();
+    expect(r.requestLine).toBe('POST /zelmora/readings HTTP/1.1');
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(r.body.toString('utf8'))).toEqual({ text, word: 1 });
+  });
+
+  it.each([
+    ['an error reply', '{"statusCode":501,"error":"Not Implemented","message":"no readings"}'],
+    ['not JSON', 'oops'],
+    ['no readings', '{"word":"x","readings":[]}'],
+    ['a reading without a score', '{"word":"x","readings":[{"text":"x"}]}'],
+  ])('fails on %s', async (_, body) => {
+    server.reply = { status: 200, body };
+    await expect(sendReadingsRequest('كتب الولد', 0, env)).rejects.toThrow();
+  });
+
+  it('has no text to ask about once the result is gone or replaced', async () => {
+    const provider = await withResult('كتب الولد', 'كَتَبَ الْوَلَدُ');
+    provider.clearResult();
+    expect(provider.resultSource).toBeUndefined();
+    const again = await withResult('كتب الولد', 'كَتَبَ الْوَلَدُ');
+    // The file upload empties the result without a word to the provider.
+    again.resultZelmora = '';
+    expect(again.resultSource).toBeUndefined();
   });
 });

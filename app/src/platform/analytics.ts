@@ -1,4 +1,5 @@
-export type AnalyticsParameters = Record<string, string>;
+/** Event parameters as Firebase takes them: texts, and numbers it can sum and compare. */
+export type AnalyticsParameters = Record<string, string | number>;
 
 /** Firebase Analytics: screen views and events. */
 export interface Analytics {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEventHandler, ReactNode, Ref } from 'react';
 import { useBuildContext } from '../app_context';
 import { cssColor, PRIMARY } from '../styles/colors';
 import { AppSizes } from '../util/app_sizes';
@@ -10,11 +10,23 @@ const GREY = cssColor(0xff9e9e9e);
  * The app's own dialog design on Android: a rounded card whose column is as wide as the
  * dialog allows and starts at the start edge (the right, in the right-to-left layout).
  */
-export function AndroidDialog(props: { children: ReactNode; testId?: string }): ReactNode {
+export function AndroidDialog(props: {
+  children: ReactNode;
+  testId?: string;
+  /** The element whose text names the dialog for assistive technology. */
+  labelledBy?: string;
+  /** For a dialog that takes the focus itself and answers keys. */
+  ref?: Ref<HTMLDivElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLDivElement>;
+}): ReactNode {
   return (
     <div
+      ref={props.ref}
+      tabIndex={props.ref === undefined ? undefined : -1}
+      onKeyDown={props.onKeyDown}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={props.labelledBy}
       data-testid={props.testId ?? 'android-dialog'}
       style={{
         width: 'calc(100% - 80px)',
@@ -28,6 +40,7 @@ export function AndroidDialog(props: { children: ReactNode; testId?: string }): 
         flexDirection: 'column',
         alignItems: 'stretch',
         direction: 'rtl',
+        outline: 'none',
       }}
     >
       {props.children}
@@ -71,9 +84,10 @@ export function DialogCloseControl(props: { onPressed?: () => void }): ReactNode
 }
 
 /** The red title line of a warning or error. */
-export function DialogTitle(props: { children: ReactNode }): ReactNode {
+export function DialogTitle(props: { children: ReactNode; id?: string }): ReactNode {
   return (
     <div
+      id={props.id}
       data-testid="dialog-title"
       style={{
         textAlign: 'center',

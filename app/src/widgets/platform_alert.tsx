@@ -16,29 +16,26 @@ export interface PlatformAlertOptions {
   readonly actions: readonly PlatformAlertAction[];
 }
 
-const ACTION_BLUE = 'rgb(0, 122, 255)';
+export const ACTION_BLUE = 'rgb(0, 122, 255)';
 const DESTRUCTIVE_RED = 'rgb(255, 59, 48)';
-const HAIRLINE = 'rgba(60, 60, 67, 0.29)';
+export const HAIRLINE = 'rgba(60, 60, 67, 0.29)';
+/** The alert's card: its width, corners, material and type. */
+export const ALERT_CARD = {
+  width: 270,
+  borderRadius: 14,
+  overflow: 'hidden',
+  background: 'rgba(242, 242, 247, 0.97)',
+  fontFamily: '-apple-system, "SF Pro Text", "Cairo", sans-serif',
+  direction: 'rtl',
+  textAlign: 'center',
+} as const;
 
 /** The iOS standard alert, drawn in the page where no native alert exists (the preview). */
 export function PlatformAlert(props: PlatformAlertOptions): ReactNode {
   const { title, message, actions } = props;
   const sideBySide = actions.length === 2;
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      data-testid="platform-alert"
-      style={{
-        width: 270,
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: 'rgba(242, 242, 247, 0.97)',
-        fontFamily: '-apple-system, "SF Pro Text", "Cairo", sans-serif',
-        direction: 'rtl',
-        textAlign: 'center',
-      }}
-    >
+    <div role="alertdialog" aria-modal="true" data-testid="platform-alert" style={ALERT_CARD}>
       <div style={{ padding: '19px 16px 18px' }}>
         <div
           data-testid="platform-alert-title"

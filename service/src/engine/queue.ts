@@ -24,19 +24,27 @@ export function queuedEngine(engine: Engine, limits: QueueLimits): Engine {
     if (next === undefined) running--;
     else next();
   };
+  async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (running < limits.concurrency) running++;
+    else if (waiting.length < limits.maxWaiting)
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    else throw new EngineBusyError();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
   return {
     name: engine.name,
     ...(engine.close === undefined ? {} : { close: engine.close.bind(engine) }),
-    async diacritize(text: string): Promise<string> {
-      if (running < limits.concurrency) running++;
-      else if (waiting.length < limits.maxWaiting)
-        await new Promise<void>((resolve) => waiting.push(resolve));
-      else throw new EngineBusyError();
-      try {
-        return await engine.diacritize(text);
-      } finally {
-        release();
-      }
-    },
+    diacritize: (text: string) => inTurn(() => engine.diacritize(text)),
+    ...(engine.analyze === undefined
+      ? {}
+      : {
+          analyze: (text: string, word?: number | 'every') =>
+            inTurn(() => (engine.analyze as NonNullable<Engine['analyze']>)(text, word)),
+        }),
+    ...(engine.uncertainBelow === undefined ? {} : { uncertainBelow: engine.uncertainBelow }),
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { EngineBusyError } from '../engine/queue.js';
@@ -9,7 +9,11 @@ export const MAX_SENTENCE = 10_000;
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** POST /zelmora/generateToken?sentence=…: the vowelled text as the only element of `lines`. */
+/**
+ * POST /zelmora/generateToken?sentence=…: the vowelled text as the only element of
+ * `lines`, and, from an engine that scores its choices, `uncertain`: the words (by
+ * whitespace-separated index) whose reading it is least sure of.
+ */
 export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
   app.post<{ Querystring: { sentence: string } }>(
     '/zelmora/generateToken',
@@ -23,7 +27,10 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
         response: {
           200: {
             type: 'object',
-            properties: { lines: { type: 'array', items: { type: 'string' } } },
+            properties: {
+              lines: { type: 'array', items: { type: 'string' } },
+              uncertain: { type: 'array', items: { type: 'integer' } },
+            },
             required: ['lines'],
           },
         },
@@ -44,23 +51,38 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
       request.work.inputChars = sentence.length;
       if (sentence.trim() === '') return { lines: [sentence] };
       const started = performance.now();
-      let output: string;
-      try {
-        output = await engine.diacritize(sentence);
-      } catch (err) {
-        if (!(err instanceof EngineBusyError)) throw err;
-        reply.header('retry-after', '1');
-        throw new HttpError(503, 'the service is busy: try again in a moment');
-      }
+      const analyze = engine.analyze;
+      const analysis =
+        analyze === undefined
+          ? { text: await engineBusy(reply, () => engine.diacritize(sentence)), confidence: [] }
+          : await engineBusy(reply, () => analyze(sentence));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
-      const result = keepInput(sentence, output);
+      const result = keepInput(sentence, analysis.text);
       if (!result.kept) {
         request.log.warn(
           { engine: engine.name },
           'engine changed the text: replying with the input',
         );
+        return { lines: [result.text] };
       }
-      return { lines: [result.text] };
+      const below = engine.uncertainBelow;
+      if (analyze === undefined || below === undefined) return { lines: [result.text] };
+      const uncertain: number[] = [];
+      analysis.confidence.forEach((c, i) => {
+        if (c !== null && c < below) uncertain.push(i);
+      });
+      return { lines: [result.text], uncertain };
     },
   );
+}
+
+/** Runs engine work; a full queue answers 503 with Retry-After. */
+export async function engineBusy<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (!(err instanceof EngineBusyError)) throw err;
+    reply.header('retry-after', '1');
+    throw new HttpError(503, 'the service is busy: try again in a moment');
+  }
 }

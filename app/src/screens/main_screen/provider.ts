@@ -2,13 +2,15 @@ import { zelmoraUrl } from '../../api/addresses';
 import {
   type ApiEnvironment,
   apiEnvironment,
-  fetchZelmoraResult,
+  fetchZelmoraReply,
   sendAppVersionRequest,
 } from '../../api/requests';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
 import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
+
+const NONE: readonly number[] = Object.freeze([]);
 
 /** The workspace state shared by the main screen's panels, and owner of its requests. */
 export class MainProvider extends ChangeNotifier {
@@ -18,6 +20,13 @@ export class MainProvider extends ChangeNotifier {
    * notification, so it stays a plain field.
    */
   resultZelmora = '';
+  /**
+   * The text the current result was made from, which the readings of its words are asked
+   * for, and the words the service flagged, kept with the result they belong to: once
+   * `resultZelmora` is something else (the file upload empties it), they no longer apply.
+   */
+  private source: { text: string; result: string; uncertain: readonly number[] } | undefined;
+  private diacritizations = 0;
 
   constructor(private readonly environment: () => ApiEnvironment = apiEnvironment) {
     super();
@@ -33,10 +42,47 @@ export class MainProvider extends ChangeNotifier {
     const url = zelmoraUrl(text, env.service);
     this.loading = true;
     this.notifyListeners();
-    const result = await fetchZelmoraResult(url, env);
+    const { result, uncertain } = await fetchZelmoraReply(url, env);
     this.loading = false;
     this.resultZelmora = result;
+    this.diacritizations++;
+    this.source = { text, result, uncertain };
     this.notifyListeners();
+  }
+
+  /** Counts the results the service gave; a reading chosen in one leaves it where it is. */
+  get resultGeneration(): number {
+    return this.diacritizations;
+  }
+
+  /** The words of `resultZelmora` the service was unsure of; the same array until they change. */
+  get uncertainWords(): readonly number[] {
+    const s = this.source;
+    return s !== undefined && s.result === this.resultZelmora ? s.uncertain : NONE;
+  }
+
+  /** The text the current result was made from, which its words' readings are asked for. */
+  get resultSource(): string | undefined {
+    const s = this.source;
+    return s !== undefined && s.result === this.resultZelmora && s.result !== ''
+      ? s.text
+      : undefined;
+  }
+
+  /**
+   * Puts `next`, the result `from` with a reading chosen for word `word` (`withReading`), in
+   * place of the result, so that what shows, copies and saves is the chosen reading; the word
+   * is no longer flagged, also when the reading chosen is the one it had. Notifies once. False,
+   * changing nothing, when the result is no longer `from`: the choice was for a text gone.
+   */
+  applyReading(from: string, word: number, next: string): boolean {
+    if (from !== this.resultZelmora) return false;
+    const s = this.source;
+    if (s !== undefined && s.result === from)
+      this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };
+    this.resultZelmora = next;
+    this.notifyListeners();
+    return true;
   }
 
   clearResult(): void {

@@ -3,11 +3,10 @@ import { type BuildContext, readProvider, useBuildContext, useProvider } from '.
 import { SOCICON_DOWNLOAD } from '../../assets/glyphs';
 import type { RewardedAd, RewardItem } from '../../platform/ads';
 import type { Analytics } from '../../platform/analytics';
-import { SocketError } from '../../platform/name_resolution';
 import type { LocalNotifications } from '../../platform/notifications';
 import { settings } from '../../settings';
 import type { TextEditingController } from '../../state/text_editing_controller';
-import { BRAND, cssColor, PRIMARY } from '../../styles/colors';
+import { BRAND, PRIMARY } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { MassageUtil } from '../../util/massage_util';
 import {
@@ -38,6 +37,7 @@ import {
   inputTextFromFile,
   isTooLarge,
 } from './file_rules';
+import { isInternetAvailable } from './online_check';
 import { MainProvider } from './provider';
 import {
   resultFileBytes,
@@ -64,18 +64,8 @@ const CONFIRM_TITLE = 'سيتم مسح النص وحذف النتائج السا
 const CONFIRM_QUESTION = 'هل تريد الاستمرار؟';
 const YES = 'نعم';
 const NO = 'لا';
-const OFFLINE_TOAST = 'غير متصل بالانترنت';
 
 const WHITE = '#ffffff';
-
-const OFFLINE_TOAST_STYLE = {
-  color: cssColor(0xff000000),
-  background: cssColor(0xffe0e0e0),
-  fontSize: 14,
-  fontWeight: 700,
-  fontFamily: 'Cairo',
-  durationMs: 2000,
-} as const;
 
 // Cairo's line box is about 1.87 em, so a label scaled into a box of height h has this size.
 const CAIRO_LINE_HEIGHT = 1.874;
@@ -172,17 +162,8 @@ export class MainScreenBottomState {
     });
   }
 
-  async isInternetAvailable(): Promise<boolean> {
-    const { services } = this.context;
-    try {
-      const addresses = await services.nameResolver.lookup(settings.onlineCheckHost);
-      const first = addresses[0];
-      return first !== undefined && first.rawAddress.length > 0;
-    } catch (error) {
-      if (!isSocketError(error)) throw error;
-      services.toasts.show(OFFLINE_TOAST, OFFLINE_TOAST_STYLE);
-      return false;
-    }
+  isInternetAvailable(): Promise<boolean> {
+    return isInternetAvailable(this.context.services);
   }
 
   // ── Rewarded advertisement and download ───────────────────────────────────
@@ -485,10 +466,6 @@ export class MainScreenBottomState {
       </div>
     );
   }
-}
-
-function isSocketError(error: unknown): boolean {
-  return error instanceof SocketError || (error instanceof Error && error.name === 'SocketError');
 }
 
 function closeKeyboard(): void {

@@ -1,5 +1,18 @@
-import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
-import { useProvider, useServices } from '../../app_context';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useBuildContext, useProvider, useServices } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
@@ -7,6 +20,10 @@ import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
+import { focusStep } from './readings_choice';
+import { openWordReadings } from './readings_sheet';
+import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
+import { type ResultSegment, resultSegments } from './result_segments';
 import { bareResult, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
@@ -15,10 +32,9 @@ export interface MainScreenCenterProps {
   readonly analytics: Analytics;
 }
 
-const MARK_RED = cssColor(0xfff44336);
-const LETTER_NAVY = cssColor(0xff00063f);
 const COPY_LABEL = 'نسخ النص';
 const COPIED = 'تم نسخ النص';
+const UNCERTAIN_NOTE = 'قراءة غير مؤكدة، اضغط لعرض القراءات الأخرى';
 
 /**
  * Everything that decides where a glyph lands is shared by both layers, so the navy letters
@@ -31,7 +47,7 @@ function layerStyle(color: string): CSSProperties {
     margin: 0,
     color,
     fontFamily: 'din',
-    fontSize: AppSizes.screenHeight / 30,
+    fontSize: resultFontSize(),
     fontWeight: 400,
     lineHeight: 2,
     textAlign: 'right',
@@ -39,6 +55,235 @@ function layerStyle(color: string): CSSProperties {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
   };
+}
+
+/**
+ * The mark of a word the engine is unsure of. A text decoration takes no room, so the layers
+ * stay aligned; it sits below the kasras, which the red layer draws under the letters.
+ */
+const UNCERTAIN_UNDERLINE: CSSProperties = {
+  textDecorationLine: 'underline',
+  textDecorationStyle: 'dotted',
+  textDecorationColor: cssColor(0x8c00063f),
+  textDecorationThickness: '0.07em',
+  textUnderlineOffset: '0.55em',
+  textDecorationSkipInk: 'none',
+};
+
+interface LayerProps {
+  readonly segments: readonly ResultSegment[];
+  readonly uncertain: ReadonlySet<number>;
+}
+
+/**
+ * The red layer: the full result, each word a button that offers its readings. The words lie
+ * where the navy layer has the same words, so a tap through it lands on the word it shows.
+ * One word at a time is in the tab order; the arrow keys move along the words.
+ */
+const FullLayer = memo(function FullLayer(
+  props: LayerProps & {
+    readonly tabStop: number;
+    readonly noteId: string;
+    readonly onWordClick: (event: MouseEvent<HTMLElement>) => void;
+    readonly onWordKey: (event: KeyboardEvent<HTMLElement>) => void;
+  },
+): ReactNode {
+  const { segments, uncertain, tabStop, noteId, onWordClick, onWordKey } = props;
+  return (
+    // The words are the buttons; their taps and keys are taken once here, for hundreds of them.
+    <p
+      data-testid="result-full"
+      style={{ ...layerStyle(MARK_RED), cursor: 'pointer' }}
+      onClick={onWordClick}
+      onKeyDown={onWordKey}
+    >
+      {segments.map((s) =>
+        s.word === undefined ? (
+          s.text
+        ) : (
+          // biome-ignore lint/a11y/useSemanticElements: a <button> is an atomic inline box; the word must break and flow as the same word of the navy layer does
+          <span
+            key={s.word}
+            role="button"
+            data-word={s.word}
+            tabIndex={s.word === tabStop ? 0 : -1}
+            aria-haspopup="dialog"
+            aria-describedby={uncertain.has(s.word) ? noteId : undefined}
+          >
+            {s.text}
+          </span>
+        ),
+      )}
+    </p>
+  );
+});
+
+/**
+ * The navy layer: the bare letters over the red ones, the unsure words underlined. It is cut
+ * into the same pieces as the red layer: text cut elsewhere may land a fraction of a pixel
+ * apart.
+ */
+const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
+  const { segments, uncertain } = props;
+  return (
+    <p
+      data-testid="result-bare"
+      aria-hidden="true"
+      // Taps go through to the words of the layer beneath, which are the same words in place.
+      style={{ ...layerStyle(LETTER_NAVY), position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
+      {segments.map((s) =>
+        s.word === undefined ? (
+          bareResult(s.text)
+        ) : uncertain.has(s.word) ? (
+          <span key={s.word} data-word={s.word} data-uncertain="true" style={UNCERTAIN_UNDERLINE}>
+            {bareResult(s.text)}
+          </span>
+        ) : (
+          <span key={s.word}>{bareResult(s.text)}</span>
+        ),
+      )}
+    </p>
+  );
+});
+
+/**
+ * Whether the words of the result are buttons by now. A result the service has just given is
+ * drawn first as two plain texts, as fast as text can be drawn; once that frame is painted,
+ * its words become buttons in a render of their own, in the background, which yields to the
+ * frames around it. A reading chosen in the result changes one word and is drawn at once.
+ */
+function useWordsAfterPaint(generation: number): boolean {
+  const [ready, setReady] = useState(generation);
+  useEffect(() => {
+    if (ready === generation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setReady(generation)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [generation, ready]);
+  return ready === generation;
+}
+
+/** The index of the word an event of the red layer came from, if it came from a word. */
+function wordOf(target: EventTarget): number | undefined {
+  const word = target instanceof Element ? target.closest<HTMLElement>('[data-word]') : null;
+  return word === null ? undefined : Number(word.dataset.word);
+}
+
+/**
+ * The two superimposed layers: the full result in red under its bare letters in navy. The full
+ * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
+ * pair costs two texts and nothing more, and the box scrolls both as one.
+ */
+function ResultLayers(props: { analytics: Analytics }): ReactNode {
+  const provider = useProvider(MainProvider);
+  const context = useBuildContext();
+  const { resultZelmora } = provider;
+  const uncertainWords = provider.uncertainWords;
+  const wordsReady = useWordsAfterPaint(provider.resultGeneration);
+  const segments = useMemo(
+    () => (wordsReady ? resultSegments(resultZelmora) : [{ text: resultZelmora, start: 0 }]),
+    [resultZelmora, wordsReady],
+  );
+  const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
+  const words = segments.filter((s) => s.word !== undefined).length;
+  const [tabStop, setTabStop] = useState(0);
+  const noteId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const opening = useRef(false);
+  const latest = useRef({ context, analytics: props.analytics, words });
+  latest.current = { context, analytics: props.analytics, words };
+
+  const focusWord = useCallback((word: number) => {
+    box.current
+      ?.querySelector<HTMLElement>(`[data-testid="result-full"] [data-word="${word}"]`)
+      ?.focus();
+  }, []);
+  const open = useCallback(
+    (word: number) => {
+      // A second tap during the online check would open a second sheet.
+      if (opening.current) return;
+      opening.current = true;
+      setTabStop(word);
+      const { context: c, analytics } = latest.current;
+      void openWordReadings(c, analytics, word)
+        .then((opened) => {
+          // Back where it was once the page beneath the sheet takes input again.
+          if (opened) setTimeout(() => focusWord(word), 0);
+        })
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [focusWord],
+  );
+  const onWordClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      const word = wordOf(event.target);
+      if (word !== undefined) open(word);
+    },
+    [open],
+  );
+  const onWordKey = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => {
+      const word = wordOf(event.target);
+      if (word === undefined) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        open(word);
+        return;
+      }
+      const to = focusStep(event.key, word, latest.current.words, 'rtlLine');
+      if (to === undefined) return;
+      event.preventDefault();
+      setTabStop(to);
+      focusWord(to);
+    },
+    [open, focusWord],
+  );
+  return (
+    <div ref={box} style={{ position: 'relative' }}>
+      <FullLayer
+        segments={segments}
+        uncertain={uncertain}
+        tabStop={Math.min(tabStop, Math.max(words - 1, 0))}
+        noteId={noteId}
+        onWordClick={onWordClick}
+        onWordKey={onWordKey}
+      />
+      <BareLayer segments={segments} uncertain={uncertain} />
+      <span id={noteId} hidden>
+        {UNCERTAIN_NOTE}
+      </span>
+    </div>
+  );
+}
+
+/** The result area: one scroll box, so a long result is never clipped and both layers move together. */
+function ResultView(props: { height: number; analytics: Analytics }): ReactNode {
+  // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
+  // in a plain block, as a flex item could not be such a boundary.
+  return (
+    <div style={{ height: props.height, flex: 'none' }}>
+      <div
+        data-testid="result-view"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          padding: `0 ${AppSizes.width4}px`,
+          contain: 'strict',
+        }}
+      >
+        <ResultLayers analytics={props.analytics} />
+      </div>
+    </div>
+  );
 }
 
 /** Copies the result, confirms with a toast and reports `text_copied`; nothing is awaited. */
@@ -60,53 +305,6 @@ export function onCopyResult(
   void analytics.logEvent('text_copied', { text: copiedTextParameter(text) });
 }
 
-/**
- * The two superimposed layers: the full result in red under its bare letters in navy. The full
- * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
- * pair costs two texts and nothing more, and the box scrolls both as one.
- */
-const ResultLayers = memo(function ResultLayers(props: { resultZelmora: string }): ReactNode {
-  const { resultZelmora } = props;
-  const bare = useMemo(() => bareResult(resultZelmora), [resultZelmora]);
-  return (
-    <div style={{ position: 'relative' }}>
-      <p data-testid="result-full" style={layerStyle(MARK_RED)}>
-        {resultZelmora}
-      </p>
-      <p
-        data-testid="result-bare"
-        aria-hidden="true"
-        style={{ ...layerStyle(LETTER_NAVY), position: 'absolute', inset: 0 }}
-      >
-        {bare}
-      </p>
-    </div>
-  );
-});
-
-/** The result area: one scroll box, so a long result is never clipped and both layers move together. */
-function ResultView(props: { height: number }): ReactNode {
-  const { resultZelmora } = useProvider(MainProvider);
-  // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
-  // in a plain block, as a flex item could not be such a boundary.
-  return (
-    <div style={{ height: props.height, flex: 'none' }}>
-      <div
-        data-testid="result-view"
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          padding: `0 ${AppSizes.width4}px`,
-          contain: 'strict',
-        }}
-      >
-        <ResultLayers resultZelmora={resultZelmora} />
-      </div>
-    </div>
-  );
-}
-
 /** The result panel: the vowelled result with its marks in red, and the copy control. */
 export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const { height, analytics } = props;
@@ -116,7 +314,7 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-center" style={panelCard(height)}>
-      <ResultView height={0.8 * height} />
+      <ResultView height={0.8 * height} analytics={analytics} />
       <div
         style={{
           height: 0.2 * height,

@@ -1,7 +1,7 @@
 import './no_telemetry.js';
 import { dirname, join } from 'node:path';
 import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
-import type { Engine } from '../engine.js';
+import type { Analysis, Engine } from '../engine.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
@@ -19,6 +19,12 @@ import {
   type ScoredPiece,
   splitRanges,
 } from './pieces.js';
+import {
+  everyTokenReadings,
+  type ReadingContext,
+  tokenReadings,
+  whitespaceTokens,
+} from './readings.js';
 import type { NeuralWorkerData } from './worker.js';
 
 export interface NeuralEngineOptions {
@@ -35,7 +41,12 @@ export interface NeuralEngineOptions {
   wordsPath?: string;
   /** How the lexicon is weighed against the model (see `chooseKnownForms`). */
   decode?: Partial<NeuralDecode>;
+  /** Confidence below which a token is called uncertain (default `UNCERTAIN_BELOW`). */
+  uncertainBelow?: number;
 }
+
+/** Chosen on the development text: see the service's README. */
+export const UNCERTAIN_BELOW = 0.65;
 
 export interface NeuralDecode extends DecodeParams {
   /** Weight of the lexicon's letter classifier added to the model's log-probabilities; 0: not loaded. */
@@ -155,48 +166,81 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
   const parts = Math.max(1, workers);
   const k = MARK_CLASSES.length;
 
+  /** Decodes a text; `word`: also the readings of that token. */
+  const analyze = async (
+    text: string,
+    word?: number | 'every',
+    scored = true,
+  ): Promise<Analysis> => {
+    const { base, marks } = splitMarks(text);
+    const tokens = whitespaceTokens(base);
+    if (typeof word === 'number' && (word < 0 || word >= tokens.length))
+      throw new RangeError(`the text has ${tokens.length} words`);
+    if (text.trim() === '') return { text, confidence: [] };
+    const inputs = encodeInputs(base, marks, meta);
+    const spans = chunkSpans(base, meta.maxLen);
+    const pieces = splitRanges(spans, parts).map(
+      (r): Piece => ({
+        base,
+        from: r.start,
+        to: r.end,
+        ids: inputs.ids.slice(r.start, r.end),
+        hints: inputs.hints.slice(r.start, r.end),
+        marks: marks.slice(r.start, r.end),
+        spans: spans.filter(
+          (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
+        ),
+      }),
+    );
+    const logProbs = new Float32Array(base.length * k);
+    const predicted = new Uint8Array(base.length);
+    const decoded = await decodePieces(pieces);
+    pieces.forEach((piece, i) => {
+      const d = decoded[i] as ScoredPiece;
+      logProbs.set(d.logProbs, piece.from * k);
+      predicted.set(d.predicted, piece.from);
+    });
+    const line = prepareLine(base);
+    // A word cut by a piece's edge is settled here, where the whole text is.
+    if (table !== undefined && pieces.length > 1)
+      chooseKnownForms(
+        base,
+        line,
+        marks,
+        logProbs,
+        predicted,
+        table,
+        decode,
+        (s, e) => !pieces.some((piece) => insidePiece(piece, s, e)),
+      );
+    const output = composeMarks(base, marks, predicted);
+    const ctx: ReadingContext = {
+      base,
+      marks,
+      logProbs,
+      predicted,
+      output,
+      line,
+      tokens,
+      ...(table === undefined ? {} : { table }),
+    };
+    const every = scored && typeof word !== 'number' ? everyTokenReadings(ctx) : [];
+    return {
+      text: joinMarks(base, output),
+      confidence: every.map((r) => (r === null ? null : (r[0]?.score ?? 0))),
+      ...(typeof word === 'number' ? { readings: tokenReadings(ctx, word) } : {}),
+      ...(word === 'every' ? { everyReading: every } : {}),
+    };
+  };
+
   return {
     name: 'neural',
+    uncertainBelow: options.uncertainBelow ?? UNCERTAIN_BELOW,
     async diacritize(text: string): Promise<string> {
       if (text.trim() === '') return text;
-      const { base, marks } = splitMarks(text);
-      const inputs = encodeInputs(base, marks, meta);
-      const spans = chunkSpans(base, meta.maxLen);
-      const pieces = splitRanges(spans, parts).map(
-        (r): Piece => ({
-          base,
-          from: r.start,
-          to: r.end,
-          ids: inputs.ids.slice(r.start, r.end),
-          hints: inputs.hints.slice(r.start, r.end),
-          marks: marks.slice(r.start, r.end),
-          spans: spans.filter(
-            (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
-          ),
-        }),
-      );
-      const logProbs = new Float32Array(base.length * k);
-      const predicted = new Uint8Array(base.length);
-      const decoded = await decodePieces(pieces);
-      pieces.forEach((piece, i) => {
-        const d = decoded[i] as ScoredPiece;
-        logProbs.set(d.logProbs, piece.from * k);
-        predicted.set(d.predicted, piece.from);
-      });
-      // A word cut by a piece's edge is settled here, where the whole text is.
-      if (table !== undefined && pieces.length > 1)
-        chooseKnownForms(
-          base,
-          prepareLine(base),
-          marks,
-          logProbs,
-          predicted,
-          table,
-          decode,
-          (s, e) => !pieces.some((piece) => insidePiece(piece, s, e)),
-        );
-      return joinMarks(base, composeMarks(base, marks, predicted));
+      return (await analyze(text, undefined, false)).text;
     },
+    analyze: (text: string, word?: number | 'every') => analyze(text, word),
     ...(pool === undefined
       ? {}
       : { close: (pool as WorkerPool<Piece, ScoredPiece>).close.bind(pool) }),

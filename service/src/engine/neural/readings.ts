@@ -1,0 +1,203 @@
+// The other readings of a word, and how sure the engine is of the one it wrote. The
+// model gives each letter a distribution over the mark classes; a small beam over the
+// word's letters finds its likeliest spellings under those distributions, and the word
+// table adds the spellings training wrote for that word. A reading's score is its
+// probability under a mixture of the two: the letters' product (a distribution over
+// every spelling of the word) and the word table's shares of the known forms (a
+// distribution over those), so the scores of any set of readings sum to at most 1,
+// and what the beam did not find is the mass left over.
+import { isArabicLetter, joinMarks, MARK_CLASSES, markClass } from '../arabic.js';
+import type { PreparedLine } from '../lexicon/features.js';
+import type { FormTable } from '../lexicon/forms.js';
+import { composeMarks } from './decode.js';
+
+export interface Reading {
+  text: string;
+  score: number;
+}
+
+/** A whitespace-separated token of the text, as [start, end) in the bare text. */
+export interface Token {
+  start: number;
+  end: number;
+}
+
+/** Everything the decoding of one text left behind, from which its readings are worked out. */
+export interface ReadingContext {
+  base: string;
+  /** The marks the user wrote on each character. */
+  marks: readonly string[];
+  /** The scores [characters, classes] the decoding used. */
+  logProbs: Float32Array;
+  /** The class decoded for each character, before the spelling conventions. */
+  predicted: Uint8Array;
+  /** The marks written after each character in the reply. */
+  output: readonly string[];
+  line: PreparedLine;
+  tokens: readonly Token[];
+  table?: FormTable;
+}
+
+/** Spellings kept by the beam over a word's letters. */
+const BEAM = 16;
+/** Weight of the word table's shares in the mixture (the letters' product has the rest). */
+export const LEXICON_SHARE = 0.25;
+/** Readings offered for a word. */
+export const MAX_READINGS = 5;
+
+const K = MARK_CLASSES.length;
+
+/** Tokens as the service counts them: runs of characters other than white space. */
+export function whitespaceTokens(base: string): Token[] {
+  const out: Token[] = [];
+  for (const m of base.matchAll(/\S+/g)) out.push({ start: m.index, end: m.index + m[0].length });
+  return out;
+}
+
+/** Arabic letters of the token that the user left bare: the ones a reading may change. */
+function freeLetters(ctx: ReadingContext, t: Token): number[] {
+  const out: number[] = [];
+  for (let i = t.start; i < t.end; i++)
+    if (isArabicLetter(ctx.base[i] as string) && (ctx.marks[i] ?? '') === '') out.push(i);
+  return out;
+}
+
+/** Per free letter, the log-probabilities of its classes, normalised. */
+function letterLogProbs(ctx: ReadingContext, free: readonly number[]): Float64Array[] {
+  return free.map((i) => {
+    const row = new Float64Array(K);
+    let max = Number.NEGATIVE_INFINITY;
+    for (let c = 0; c < K; c++) {
+      row[c] = ctx.logProbs[i * K + c] as number;
+      max = Math.max(max, row[c] as number);
+    }
+    let sum = 0;
+    for (let c = 0; c < K; c++) sum += Math.exp((row[c] as number) - max);
+    const norm = max + Math.log(sum);
+    for (let c = 0; c < K; c++) row[c] = (row[c] as number) - norm;
+    return row;
+  });
+}
+
+/** The `BEAM` likeliest class sequences over the free letters, with their log-probabilities. */
+function beam(lp: readonly Float64Array[]): { classes: number[]; logP: number }[] {
+  let paths: { classes: number[]; logP: number }[] = [{ classes: [], logP: 0 }];
+  for (const row of lp) {
+    const next: { classes: number[]; logP: number }[] = [];
+    for (const p of paths)
+      for (let c = 0; c < K; c++)
+        next.push({ classes: [...p.classes, c], logP: p.logP + (row[c] as number) });
+    next.sort((a, b) => b.logP - a.logP);
+    paths = next.slice(0, BEAM);
+  }
+  return paths;
+}
+
+/** The word table's forms of the token's one word, as classes on its free letters, with their shares. */
+function knownForms(ctx: ReadingContext, t: Token, free: readonly number[]): Map<string, number> {
+  const out = new Map<string, number>();
+  const table = ctx.table;
+  if (table === undefined) return out;
+  const words: number[] = [];
+  for (let w = 0; w < ctx.line.wordStart.length; w++) {
+    const s = ctx.line.wordStart[w] as number;
+    if (s >= t.start && s < t.end) words.push(w);
+  }
+  if (words.length !== 1) return out;
+  const start = ctx.line.wordStart[words[0] as number] as number;
+  const end = ctx.line.wordEnd[words[0] as number] as number;
+  const forms = table.words.get(ctx.base.slice(start, end));
+  if (forms === undefined) return out;
+  const fitting: [string, number][] = [];
+  for (const [form, count] of forms) {
+    const classes = table.classesOf(form);
+    if (classes.length !== end - start) continue;
+    let fits = true;
+    for (let j = 0; j < classes.length && fits; j++) {
+      const given = ctx.marks[start + j] ?? '';
+      if (given !== '' && (classes[j] as number) >= 0 && markClass(given) !== classes[j])
+        fits = false;
+    }
+    if (!fits) continue;
+    const key = free.map((i) => Math.max(0, classes[i - start] as number)).join(',');
+    fitting.push([key, count]);
+  }
+  const total = fitting.reduce((n, [, c]) => n + c, 0);
+  for (const [key, count] of fitting) out.set(key, (out.get(key) ?? 0) + count / total);
+  return out;
+}
+
+/** The token's text with `classes` on its free letters, written as the reply would write it. */
+function render(
+  ctx: ReadingContext,
+  t: Token,
+  tokenIndex: number,
+  free: readonly number[],
+  classes: readonly number[],
+): string {
+  // The conventions look at the next word (a particle's sukun before hamzat al-wasl), never further.
+  const end = ctx.tokens[tokenIndex + 1]?.end ?? t.end;
+  const cls = ctx.predicted.slice(t.start, end);
+  free.forEach((i, j) => {
+    cls[i - t.start] = classes[j] as number;
+  });
+  const base = ctx.base.slice(t.start, end);
+  const marks = composeMarks(base, ctx.marks.slice(t.start, end), cls);
+  return joinMarks(base.slice(0, t.end - t.start), marks.slice(0, t.end - t.start));
+}
+
+/** The token as the reply wrote it. */
+export function writtenToken(ctx: ReadingContext, t: Token): string {
+  return joinMarks(ctx.base.slice(t.start, t.end), ctx.output.slice(t.start, t.end));
+}
+
+/**
+ * The readings of token `index`: the reply's own first, then the likeliest others,
+ * `MAX_READINGS` at most. A token without a bare Arabic letter has only its own reading.
+ */
+export function tokenReadings(
+  ctx: ReadingContext,
+  index: number,
+): { word: string; readings: Reading[] } {
+  const t = ctx.tokens[index] as Token;
+  const word = writtenToken(ctx, t);
+  const free = freeLetters(ctx, t);
+  if (free.length === 0) return { word, readings: [{ text: word, score: 1 }] };
+  const lp = letterLogProbs(ctx, free);
+  const known = knownForms(ctx, t, free);
+  const lexShare = known.size > 0 ? LEXICON_SHARE : 0;
+  const logP = (classes: readonly number[]) =>
+    classes.reduce((s, c, j) => s + ((lp[j] as Float64Array)[c] as number), 0);
+  const candidates = new Map<string, number[]>();
+  const decoded = free.map((i) => ctx.predicted[i] as number);
+  candidates.set(decoded.join(','), decoded);
+  for (const p of beam(lp)) candidates.set(p.classes.join(','), p.classes);
+  for (const key of known.keys())
+    if (!candidates.has(key)) candidates.set(key, key.split(',').map(Number));
+
+  const byText = new Map<string, number>();
+  for (const [key, classes] of candidates) {
+    const q = (1 - lexShare) * Math.exp(logP(classes)) + lexShare * (known.get(key) ?? 0);
+    const text = key === decoded.join(',') ? word : render(ctx, t, index, free, classes);
+    byText.set(text, (byText.get(text) ?? 0) + q);
+  }
+  const first = { text: word, score: byText.get(word) ?? 0 };
+  byText.delete(word);
+  const others = [...byText]
+    .map(([text, score]) => ({ text, score }))
+    .sort((a, b) => b.score - a.score)
+    .slice(0, MAX_READINGS - 1);
+  // Rounded down, so that the sum stays at most 1 after rounding as well.
+  const round = (r: Reading) => ({ text: r.text, score: Math.floor(r.score * 1e6) / 1e6 });
+  return { word, readings: [first, ...others].map(round) };
+}
+
+/**
+ * The readings of every token; null for a token without a bare Arabic letter, where
+ * there was nothing to choose.
+ */
+export function everyTokenReadings(ctx: ReadingContext): (Reading[] | null)[] {
+  return ctx.tokens.map((t, i) =>
+    freeLetters(ctx, t).length === 0 ? null : tokenReadings(ctx, i).readings,
+  );
+}

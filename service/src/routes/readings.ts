@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { Engine } from '../engine/engine.js';
+import { keepInput } from '../engine/guard.js';
+import { HttpError } from '../http_error.js';
+import { engineBusy } from './diacritize.js';
+import { checkReadingsRequest } from './readings_request.js';
+
+/**
+ * A 10,000-unit text in JSON: every unit may come escaped as \uXXXX (6 bytes), with
+ * room for the rest of the object.
+ */
+export const READINGS_BODY_LIMIT = 64 * 1024;
+
+/** POST /zelmora/readings: the readings of one word of a text, in its context, best first. */
+export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
+  app.post(
+    '/zelmora/readings',
+    {
+      bodyLimit: READINGS_BODY_LIMIT,
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              word: { type: 'string' },
+              readings: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { text: { type: 'string' }, score: { type: 'number' } },
+                  required: ['text', 'score'],
+                },
+              },
+            },
+            required: ['word', 'readings'],
+          },
+        },
+      },
+      preValidation: async (request) => {
+        const type = request.headers['content-type'];
+        if (type?.split(';')[0]?.trim().toLowerCase() !== 'application/json') {
+          throw new HttpError(415, 'content type must be application/json');
+        }
+      },
+    },
+    async (request, reply) => {
+      const check = checkReadingsRequest(request.body);
+      if (!check.ok) throw new HttpError(check.status, check.message, check.field);
+      const { text, word } = check.request;
+      request.work.inputChars = text.length;
+      const analyze = engine.analyze;
+      if (analyze === undefined)
+        throw new HttpError(501, `the ${engine.name} engine offers no readings`);
+      const started = performance.now();
+      const analysis = await engineBusy(reply, () => analyze(text, word));
+      request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
+      const readings = analysis.readings;
+      if (readings === undefined || !keepInput(text, analysis.text).kept) {
+        request.log.warn({ engine: engine.name }, 'engine changed the text: no readings');
+        throw new HttpError(500, 'the engine could not read this text');
+      }
+      return readings;
+    },
+  );
+}
