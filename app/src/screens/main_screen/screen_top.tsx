@@ -246,6 +246,20 @@ function editThroughBrowser(field: HTMLTextAreaElement, current: EditingValue, n
   }
 }
 
+/** What a keystroke, a paste or a composition fires at the field. */
+const FIELD_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'select',
+] as const;
+
 /**
  * Makes the field. React never draws it: React's own handling of a textarea it renders reads
  * the whole value and the selection on every key and input event, and reading a focused
@@ -373,13 +387,18 @@ const InputField = memo(function InputField(props: {
       state.onUserEdit(applyInputFilters({ ...value, text: normalizeLineBreaks(value.text) }));
       showInField(field, controller);
     };
+    // The field's editing events end at the field: nothing above it listens to them, and
+    // React's root listener would walk the whole component tree for each one of them.
+    const stop = (event: Event) => event.stopPropagation();
     controller.addListener(onControllerChange);
+    for (const type of FIELD_EVENTS) field.addEventListener(type, stop);
     field.addEventListener('beforeinput', onBeforeInput);
     field.addEventListener('input', onInput);
     field.addEventListener('compositionstart', onCompositionStart);
     field.addEventListener('compositionend', onCompositionEnd);
     return () => {
       controller.removeListener(onControllerChange);
+      for (const type of FIELD_EVENTS) field.removeEventListener(type, stop);
       field.removeEventListener('beforeinput', onBeforeInput);
       field.removeEventListener('input', onInput);
       field.removeEventListener('compositionstart', onCompositionStart);
