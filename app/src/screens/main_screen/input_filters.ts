@@ -156,9 +156,18 @@ export function limitLength(value: EditingValue, showMore: boolean): ChangeOutco
   return { value, showMore };
 }
 
+/** The counter's words around its number, which alone changes with an edit. */
+export const COUNTER_BEFORE = 'عدد الحروف المتبقية: ';
+export const COUNTER_AFTER = ' حرف';
+
+/** How many code units may still be typed, as the counter writes it. */
+export function remainingCount(text: string): string {
+  return String(MAX_LENGTH - text.length);
+}
+
 /** The counter under the field: how many code units may still be typed. */
 export function counterText(text: string): string {
-  return `عدد الحروف المتبقية: ${MAX_LENGTH - text.length} حرف`;
+  return `${COUNTER_BEFORE}${remainingCount(text)}${COUNTER_AFTER}`;
 }
 
 const LOW_SURROGATE = /^[\udc00-\udfff]/;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
 import { PHONE_CONTACT } from '../../assets/glyphs';
 import { type AdSize, type BannerAd, STANDARD_BANNER } from '../../platform/ads';
@@ -190,6 +190,92 @@ function BannerSlot(props: { ad: BannerAd | undefined; size: AdSize }): ReactNod
   );
 }
 
+/**
+ * The parts of the screen that a new result or the loading flag leaves alone, or changes only
+ * through `loading`: kept out of the main screen's rebuilds, as a reply's frame has the result to
+ * lay out.
+ */
+const TitleBar = memo(function TitleBar(props: {
+  state: MainScreenState;
+  loading: boolean;
+}): ReactNode {
+  const { state, loading } = props;
+  const padding = AppSizes.screenPadding;
+  return (
+    <header
+      style={{
+        flex: 'none',
+        paddingTop: padding.top,
+        height: TITLE_BAR_HEIGHT + padding.top,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingInline: 4,
+        background: '#ffffff',
+      }}
+    >
+      <TitleBarIcon
+        label="تواصل معنا"
+        testId="contact-icon"
+        inert={loading}
+        onPressed={() => state.openContactScreen()}
+      >
+        <span style={{ fontFamily: PHONE_CONTACT.fontFamily, fontSize: 24, lineHeight: 1 }}>
+          {PHONE_CONTACT.char}
+        </span>
+      </TitleBarIcon>
+      <h1
+        style={{
+          margin: 0,
+          fontFamily: 'Cairo',
+          fontWeight: 700,
+          fontSize: AppSizes.screenHeight / 28,
+          color: TITLE_COLOR,
+        }}
+      >
+        {APP_TITLE}
+      </h1>
+      <TitleBarIcon
+        label="كيف يعمل"
+        testId="about-icon"
+        inert={loading}
+        onPressed={() => state.openAboutScreen()}
+      >
+        <InfoOutlineIcon size={AppSizes.screenHeight / 24} />
+      </TitleBarIcon>
+    </header>
+  );
+});
+
+const OrderLink = memo(function OrderLink(props: { state: MainScreenState }): ReactNode {
+  const { state } = props;
+  return (
+    <AppElevatedButton
+      testId="order-link"
+      onPressed={() => state.openOrderForm()}
+      color={cssColor(0xfff2fafb)}
+      pressedColor="transparent"
+      shape={{ borderRadius: 10 }}
+      style={{ width: '100%' }}
+      child={
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: PRIMARY }}>
+          <span style={{ opacity: 0.5 }}>
+            <FolderOpenIcon size={22} color={BRAND} />
+          </span>
+          <span>لزلمورا ملفات أكبر</span>
+          <span style={{ textDecoration: 'underline' }}>اضغط هنا</span>
+        </span>
+      }
+    />
+  );
+});
+
+const UPLOAD_NOTE_LINE = (
+  <p data-testid="upload-note" style={{ margin: 0, color: GREY, fontSize: 10 }}>
+    {UPLOAD_NOTE}
+  </p>
+);
+
 /** The workspace: title bar, order-form link, the three panels and the banner. */
 export function MainScreen(props: MainScreenProps): ReactNode {
   const context = useBuildContext();
@@ -228,48 +314,7 @@ export function MainScreen(props: MainScreenProps): ReactNode {
       data-testid="main-screen"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
-      <header
-        style={{
-          flex: 'none',
-          paddingTop: padding.top,
-          height: TITLE_BAR_HEIGHT + padding.top,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingInline: 4,
-          background: '#ffffff',
-        }}
-      >
-        <TitleBarIcon
-          label="تواصل معنا"
-          testId="contact-icon"
-          inert={loading}
-          onPressed={() => state.openContactScreen()}
-        >
-          <span style={{ fontFamily: PHONE_CONTACT.fontFamily, fontSize: 24, lineHeight: 1 }}>
-            {PHONE_CONTACT.char}
-          </span>
-        </TitleBarIcon>
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: 'Cairo',
-            fontWeight: 700,
-            fontSize: AppSizes.screenHeight / 28,
-            color: TITLE_COLOR,
-          }}
-        >
-          {APP_TITLE}
-        </h1>
-        <TitleBarIcon
-          label="كيف يعمل"
-          testId="about-icon"
-          inert={loading}
-          onPressed={() => state.openAboutScreen()}
-        >
-          <InfoOutlineIcon size={AppSizes.screenHeight / 24} />
-        </TitleBarIcon>
-      </header>
+      <TitleBar state={state} loading={loading} />
       <main
         data-testid="main-body"
         style={{
@@ -281,23 +326,7 @@ export function MainScreen(props: MainScreenProps): ReactNode {
           paddingBottom: padding.bottom,
         }}
       >
-        <AppElevatedButton
-          testId="order-link"
-          onPressed={() => state.openOrderForm()}
-          color={cssColor(0xfff2fafb)}
-          pressedColor="transparent"
-          shape={{ borderRadius: 10 }}
-          style={{ width: '100%' }}
-          child={
-            <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: PRIMARY }}>
-              <span style={{ opacity: 0.5 }}>
-                <FolderOpenIcon size={22} color={BRAND} />
-              </span>
-              <span>لزلمورا ملفات أكبر</span>
-              <span style={{ textDecoration: 'underline' }}>اضغط هنا</span>
-            </span>
-          }
-        />
+        <OrderLink state={state} />
         <div
           data-testid="panel-area"
           style={{
@@ -313,9 +342,7 @@ export function MainScreen(props: MainScreenProps): ReactNode {
           <div style={{ height: 0.03 * bodyHeight, flex: 'none' }} />
           <MainScreenCenter height={0.3 * bodyHeight} analytics={analytics} />
           <div style={{ height: 0.015 * bodyHeight, flex: 'none' }} />
-          <p data-testid="upload-note" style={{ margin: 0, color: GREY, fontSize: 10 }}>
-            {UPLOAD_NOTE}
-          </p>
+          {UPLOAD_NOTE_LINE}
           <div style={{ height: 0.022 * bodyHeight, flex: 'none' }} />
           <div style={{ width: '100%' }}>
             <MainScreenBottom

@@ -278,6 +278,9 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
           overflowX: 'hidden',
           padding: `0 ${AppSizes.width4}px`,
           contain: 'strict',
+          // No scrollbar takes room, as on a phone: a long result that makes the box scroll
+          // would otherwise narrow both layers and have them laid out a second time.
+          scrollbarWidth: 'none',
         }}
       >
         <ResultLayers analytics={props.analytics} />

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   createRef,
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -27,12 +28,14 @@ import { showPlatformAlert } from '../../widgets/platform_alert';
 import { ZelmoraOrderScreen } from '../zelmora_order_screen/screen';
 import {
   applyInputFilters,
-  counterText,
+  COUNTER_AFTER,
+  COUNTER_BEFORE,
   type EditingValue,
   filteredInsertion,
   insertionPassesFilters,
   limitLength,
   normalizeLineBreaks,
+  remainingCount,
   replacementBetween,
   replaceSelection,
 } from './input_filters';
@@ -243,18 +246,89 @@ function editThroughBrowser(field: HTMLTextAreaElement, current: EditingValue, n
   }
 }
 
+/** What a keystroke, a paste or a composition fires at the field. */
+const FIELD_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'select',
+] as const;
+
+/**
+ * Makes the field. React never draws it: React's own handling of a textarea it renders reads
+ * the whole value and the selection on every key and input event, and reading a focused
+ * field's selection right after an edit lays the page out before the frame does.
+ */
+function createField(doc: Document): HTMLTextAreaElement {
+  const field = doc.createElement('textarea');
+  field.setAttribute('data-testid', 'inputField');
+  field.dir = 'rtl';
+  field.placeholder = HINT;
+  field.setAttribute('autocorrect', 'off');
+  field.setAttribute('autocapitalize', 'off');
+  field.setAttribute('autocomplete', 'off');
+  field.spellcheck = false;
+  field.setAttribute('enterkeyhint', 'enter');
+  field.setAttribute('inputmode', 'text');
+  field.className = 'zelmora-input';
+  Object.assign(field.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    margin: '0',
+    padding: `8px ${AppSizes.width3_5}px`,
+    border: 'none',
+    outline: 'none',
+    resize: 'none',
+    background: 'transparent',
+    color: INPUT_TEXT_COLOR,
+    // Cairo lacks a few Arabic signs (ﷺ U+FDFA among them); the result's face has them.
+    fontFamily: 'Cairo, din',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    fontSize: `${AppSizes.screenHeight / 43}px`,
+  } satisfies Partial<CSSStyleDeclaration>);
+  return field;
+}
+
 /**
  * A textarea that the controller drives. Insertions at the selection are filtered before the
  * browser applies them; any other edit is filtered in the input event, before the next paint.
  * An IME composition runs untouched and its committed text is filtered when it ends.
  */
-function InputField(props: {
+const InputField = memo(function InputField(props: {
   state: MainScreenTopState;
   controller: TextEditingController;
   disabled: boolean;
 }): ReactNode {
   const { state, controller, disabled } = props;
   const composing = useRef(false);
+  const host = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (box === null) return;
+    const field = createField(box.ownerDocument);
+    box.appendChild(field);
+    state.focusNode.current = field;
+    return () => {
+      field.remove();
+      if (state.focusNode.current === field) state.focusNode.current = null;
+    };
+  }, [state]);
+
+  useLayoutEffect(() => {
+    const field = state.focusNode.current;
+    if (field === null) return;
+    field.disabled = disabled;
+    field.style.opacity = disabled ? '0.5' : '1';
+  }, [state, disabled]);
 
   useEffect(() => {
     const field = state.focusNode.current;
@@ -313,13 +387,18 @@ function InputField(props: {
       state.onUserEdit(applyInputFilters({ ...value, text: normalizeLineBreaks(value.text) }));
       showInField(field, controller);
     };
+    // The field's editing events end at the field: nothing above it listens to them, and
+    // React's root listener would walk the whole component tree for each one of them.
+    const stop = (event: Event) => event.stopPropagation();
     controller.addListener(onControllerChange);
+    for (const type of FIELD_EVENTS) field.addEventListener(type, stop);
     field.addEventListener('beforeinput', onBeforeInput);
     field.addEventListener('input', onInput);
     field.addEventListener('compositionstart', onCompositionStart);
     field.addEventListener('compositionend', onCompositionEnd);
     return () => {
       controller.removeListener(onControllerChange);
+      for (const type of FIELD_EVENTS) field.removeEventListener(type, stop);
       field.removeEventListener('beforeinput', onBeforeInput);
       field.removeEventListener('input', onInput);
       field.removeEventListener('compositionstart', onCompositionStart);
@@ -332,55 +411,26 @@ function InputField(props: {
       <style href="zelmora-input-hint" precedence="default">
         {`.zelmora-input::placeholder { color: ${GREY}; font-size: 16px; opacity: 1; }`}
       </style>
-      <textarea
-        ref={state.focusNode}
-        data-testid="inputField"
-        dir="rtl"
-        placeholder={HINT}
-        disabled={disabled}
-        autoCorrect="off"
-        autoCapitalize="off"
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint="enter"
-        inputMode="text"
-        className="zelmora-input"
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          margin: 0,
-          padding: `8px ${AppSizes.width3_5}px`,
-          border: 'none',
-          outline: 'none',
-          resize: 'none',
-          background: 'transparent',
-          color: INPUT_TEXT_COLOR,
-          // Cairo lacks a few Arabic signs (ﷺ U+FDFA among them); the result's face has them.
-          fontFamily: 'Cairo, din',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'break-word',
-          fontSize: AppSizes.screenHeight / 43,
-          opacity: disabled ? 0.5 : 1,
-        }}
-      />
+      <div ref={host} style={{ height: '100%' }} />
     </>
   );
-}
+});
 
 /**
  * The counter under the field: the only part of the panel that changes with every edit. It
- * follows the controller by writing its own text, so an edit redraws one line of text and no
- * component.
+ * follows the controller by writing its number alone, so an edit redraws a few digits and no
+ * component, and the words around them keep their shaped glyphs.
  */
-function LettersRemaining(props: { controller: TextEditingController }): ReactNode {
+const LettersRemaining = memo(function LettersRemaining(props: {
+  controller: TextEditingController;
+}): ReactNode {
   const { controller } = props;
-  const counter = useRef<HTMLSpanElement>(null);
+  const count = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const span = counter.current;
+    const span = count.current;
     if (span === null) return;
     const show = () => {
-      const text = counterText(controller.text);
+      const text = remainingCount(controller.text);
       // The text node's data changes in place: no node is replaced, no style is computed anew.
       const node = span.firstChild;
       if (node instanceof Text) {
@@ -394,11 +444,13 @@ function LettersRemaining(props: { controller: TextEditingController }): ReactNo
     return () => controller.removeListener(show);
   }, [controller]);
   return (
-    <span ref={counter} data-testid="lettersRemaining" style={{ color: GREY }}>
-      {counterText(controller.text)}
+    <span data-testid="lettersRemaining" style={{ color: GREY }}>
+      {COUNTER_BEFORE}
+      <span ref={count}>{remainingCount(controller.text)}</span>
+      {COUNTER_AFTER}
     </span>
   );
-}
+});
 
 /**
  * A box whose inside is laid out on its own: what changes with an edit (the field's text, the
