@@ -175,22 +175,23 @@ describe.skipIf(!existsSync(MODEL))('readings over HTTP', () => {
     expect(full).toEqual({ word: 'ذَهَبَ', readings: [{ text: 'ذَهَبَ', score: 1 }] });
   });
 
-  it('lists uncertain words beside lines, as valid indexes below the threshold', async () => {
+  it('lists exactly the words whose written reading scores below the threshold', async () => {
     const text = 'وقد ذكر العلماء أن الحكم يختلف باختلاف الأحوال والنيات، فمن قصد الخير أثيب.';
     const reply = await diacritize(url(), text);
     expect(Object.keys(reply).sort()).toEqual(['lines', 'uncertain']);
     const words = text.split(/\s+/).length;
     const uncertain = reply.uncertain ?? [];
     expect(new Set(uncertain).size).toBe(uncertain.length);
-    for (const i of uncertain) {
-      expect(Number.isInteger(i)).toBe(true);
-      expect(i).toBeGreaterThanOrEqual(0);
-      expect(i).toBeLessThan(words);
-      const first = ((await (await readings(url(), { text, word: i })).json()) as ReadingsReply)
-        .readings[0];
-      expect(first?.score).toBeLessThan(engine.uncertainBelow as number);
-    }
     expect([...uncertain].sort((a, b) => a - b)).toEqual(uncertain);
+    const below = engine.uncertainBelow as number;
+    // The reply settles a sure word without weighing every reading, so a word just at the
+    // threshold may land either side by the negligible readings' share.
+    for (let i = 0; i < words; i++) {
+      const first = ((await (await readings(url(), { text, word: i })).json()) as ReadingsReply)
+        .readings[0]?.score as number;
+      if (uncertain.includes(i)) expect(first).toBeLessThan(below + 1e-4);
+      else expect(first).toBeGreaterThanOrEqual(below - 1e-4);
+    }
   });
 });
 

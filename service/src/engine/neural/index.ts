@@ -22,6 +22,7 @@ import {
 import {
   everyTokenReadings,
   type ReadingContext,
+  tokenConfidence,
   tokenReadings,
   whitespaceTokens,
 } from './readings.js';
@@ -164,6 +165,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
     };
   }
   const parts = Math.max(1, workers);
+  const uncertainBelow = options.uncertainBelow ?? UNCERTAIN_BELOW;
   const k = MARK_CLASSES.length;
 
   /** Decodes a text; `word`: also the readings of that token. */
@@ -224,10 +226,16 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
       tokens,
       ...(table === undefined ? {} : { table }),
     };
-    const every = scored && typeof word !== 'number' ? everyTokenReadings(ctx) : [];
+    const every = word === 'every' ? everyTokenReadings(ctx) : [];
+    const confidence =
+      word === 'every'
+        ? every.map((r) => (r === null ? null : (r[0]?.score ?? 0)))
+        : scored && typeof word !== 'number'
+          ? tokens.map((_, i) => tokenConfidence(ctx, i, uncertainBelow))
+          : [];
     return {
       text: joinMarks(base, output),
-      confidence: every.map((r) => (r === null ? null : (r[0]?.score ?? 0))),
+      confidence,
       ...(typeof word === 'number' ? { readings: tokenReadings(ctx, word) } : {}),
       ...(word === 'every' ? { everyReading: every } : {}),
     };
@@ -235,7 +243,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
 
   return {
     name: 'neural',
-    uncertainBelow: options.uncertainBelow ?? UNCERTAIN_BELOW,
+    uncertainBelow,
     async diacritize(text: string): Promise<string> {
       if (text.trim() === '') return text;
       return (await analyze(text, undefined, false)).text;

@@ -79,18 +79,66 @@ function letterLogProbs(ctx: ReadingContext, free: readonly number[]): Float64Ar
   });
 }
 
-/** The `BEAM` likeliest class sequences over the free letters, with their log-probabilities. */
+/**
+ * The `BEAM` likeliest class sequences over the free letters, with their log-probabilities,
+ * best first (ties in the order the sequences are enumerated: earlier path, lower class).
+ * Every diacritization scores every word this way, so the paths are kept as back-pointers
+ * and each step picks its best few of the path × class sums in place, without copying a
+ * path per candidate.
+ */
 function beam(lp: readonly Float64Array[]): { classes: number[]; logP: number }[] {
-  let paths: { classes: number[]; logP: number }[] = [{ classes: [], logP: 0 }];
+  let scores = new Float64Array([0]);
+  const steps: Int32Array[] = []; // per letter: kept candidate = parent path * K + class
+  const sums = new Float64Array(BEAM * K);
+  const kept = new Int32Array(BEAM);
   for (const row of lp) {
-    const next: { classes: number[]; logP: number }[] = [];
-    for (const p of paths)
-      for (let c = 0; c < K; c++)
-        next.push({ classes: [...p.classes, c], logP: p.logP + (row[c] as number) });
-    next.sort((a, b) => b.logP - a.logP);
-    paths = next.slice(0, BEAM);
+    const n = scores.length * K;
+    for (let p = 0; p < scores.length; p++)
+      for (let c = 0; c < K; c++) sums[p * K + c] = (scores[p] as number) + (row[c] as number);
+    // Insertion into the short list of the best so far; a later candidate passes an
+    // earlier one only when strictly better, which keeps the enumeration order on ties.
+    let size = 0;
+    for (let i = 0; i < n; i++) {
+      const v = sums[i] as number;
+      if (size === BEAM && !(v > (sums[kept[size - 1] as number] as number))) continue;
+      let j = size < BEAM ? size++ : size - 1;
+      while (j > 0 && v > (sums[kept[j - 1] as number] as number)) {
+        kept[j] = kept[j - 1] as number;
+        j--;
+      }
+      kept[j] = i;
+    }
+    const step = kept.slice(0, size);
+    const next = new Float64Array(size);
+    for (let j = 0; j < size; j++) next[j] = sums[step[j] as number] as number;
+    steps.push(step);
+    scores = next;
   }
-  return paths;
+  return Array.from(scores, (logP, j) => {
+    const classes = new Array<number>(steps.length);
+    let at = j;
+    for (let s = steps.length - 1; s >= 0; s--) {
+      const cand = (steps[s] as Int32Array)[at] as number;
+      classes[s] = cand % K;
+      at = Math.floor(cand / K);
+    }
+    return { classes, logP };
+  });
+}
+
+/** The words of the line (as the lexicon splits it) that start inside token `t`. */
+function wordsStartingIn(line: PreparedLine, t: Token): number[] {
+  const starts = line.wordStart;
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((starts[mid] as number) < t.start) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: number[] = [];
+  for (let w = lo; w < starts.length && (starts[w] as number) < t.end; w++) out.push(w);
+  return out;
 }
 
 /** The word table's forms of the token's one word, as classes on its free letters, with their shares. */
@@ -98,11 +146,7 @@ function knownForms(ctx: ReadingContext, t: Token, free: readonly number[]): Map
   const out = new Map<string, number>();
   const table = ctx.table;
   if (table === undefined) return out;
-  const words: number[] = [];
-  for (let w = 0; w < ctx.line.wordStart.length; w++) {
-    const s = ctx.line.wordStart[w] as number;
-    if (s >= t.start && s < t.end) words.push(w);
-  }
+  const words = wordsStartingIn(ctx.line, t);
   if (words.length !== 1) return out;
   const start = ctx.line.wordStart[words[0] as number] as number;
   const end = ctx.line.wordEnd[words[0] as number] as number;
@@ -159,6 +203,51 @@ export function tokenReadings(
   ctx: ReadingContext,
   index: number,
 ): { word: string; readings: Reading[] } {
+  return scoredReadings(ctx, index, 0);
+}
+
+/**
+ * A reading scored below this is not written out when only the reply's own score is
+ * wanted: writing a spelling out (the conventions over the word and the next) is most of
+ * the cost, and the 40 or so candidates a word has left out this way change that score by
+ * less than 1e-4.
+ */
+const NEGLIGIBLE = 2e-6;
+
+/**
+ * How sure the engine is of the reading the reply wrote for token `index`: its score
+ * among the token's readings (up to the negligible ones); null for a token without a
+ * bare Arabic letter. Most words are read with near certainty, so when the written
+ * spelling alone already scores `enough`, that share (a lower bound of the full score)
+ * is the answer and no other reading is looked for.
+ */
+export function tokenConfidence(
+  ctx: ReadingContext,
+  index: number,
+  enough = Number.POSITIVE_INFINITY,
+): number | null {
+  const t = ctx.tokens[index] as Token;
+  const free = freeLetters(ctx, t);
+  if (free.length === 0) return null;
+  const lp = letterLogProbs(ctx, free);
+  const known = knownForms(ctx, t, free);
+  const lexShare = known.size > 0 ? LEXICON_SHARE : 0;
+  let logP = 0;
+  const decoded = free.map((i, j) => {
+    const c = ctx.predicted[i] as number;
+    logP += (lp[j] as Float64Array)[c] as number;
+    return c;
+  });
+  const own = (1 - lexShare) * Math.exp(logP) + lexShare * (known.get(decoded.join(',')) ?? 0);
+  if (own >= enough) return own;
+  return scoredReadings(ctx, index, NEGLIGIBLE).readings[0]?.score ?? 0;
+}
+
+function scoredReadings(
+  ctx: ReadingContext,
+  index: number,
+  skipBelow: number,
+): { word: string; readings: Reading[] } {
   const t = ctx.tokens[index] as Token;
   const word = writtenToken(ctx, t);
   const free = freeLetters(ctx, t);
@@ -176,9 +265,11 @@ export function tokenReadings(
     if (!candidates.has(key)) candidates.set(key, key.split(',').map(Number));
 
   const byText = new Map<string, number>();
+  const decodedKey = decoded.join(',');
   for (const [key, classes] of candidates) {
     const q = (1 - lexShare) * Math.exp(logP(classes)) + lexShare * (known.get(key) ?? 0);
-    const text = key === decoded.join(',') ? word : render(ctx, t, index, free, classes);
+    if (key !== decodedKey && q < skipBelow) continue;
+    const text = key === decodedKey ? word : render(ctx, t, index, free, classes);
     byText.set(text, (byText.get(text) ?? 0) + q);
   }
   const first = { text: word, score: byText.get(word) ?? 0 };
