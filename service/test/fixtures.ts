@@ -24,13 +24,4 @@ export function tempDir(): string {
 }
 
 /** The app's encoding of the text: every UTF-8 byte but the unreserved ASCII as %XX. */
-export function encodeSentence(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const ch = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(ch)
-      ? ch
-      : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
+export { encode as encodeSentence } from '../scripts/bench_texts.js';
