@@ -71,6 +71,9 @@ meta = {
     "trainingChars": ck["chars"],
     "int8": args.int8,
 }
+# A mean of checkpoints (average.py) names its parts; the step and minutes above are its first part's.
+if "averaged_from" in ck:
+    meta["averagedFrom"] = ck["averaged_from"]
 if args.metrics:
     with open(args.metrics, encoding="utf-8") as f:
         meta["dev"] = json.load(f)
