@@ -19,7 +19,7 @@ import torch
 from common import BREAKS, MARK_CLASSES
 from fast_export import FastDiacritizer
 from model import build
-from quantize import quantize_matmuls
+from quantize import quantize_before_gather, quantize_matmuls
 
 
 
@@ -54,7 +54,8 @@ torch.onnx.export(
 )
 if args.int8:
     m = onnx.load(path)
-    n = quantize_matmuls(m)
+    # The convolutions first, quantized ahead of their shifted copies; then any other big product.
+    n = quantize_before_gather(m) + quantize_matmuls(m)
     onnx.save(m, path)
     print(f"{n} matrix products in int8")
 meta = {
