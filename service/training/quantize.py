@@ -13,6 +13,17 @@ import onnx
 from onnx import helper, numpy_helper
 
 
+def add_int8_weights(graph: onnx.GraphProto, name: str, w: np.ndarray) -> None:
+    """Initializers NAME_wq (int8 weights), NAME_ws (a scale per column) and NAME_wz
+    (zero points, all 0) for the float matrix `w`."""
+    scale = np.abs(w).max(axis=0) / 127.0
+    scale[scale == 0] = 1.0
+    wq = np.clip(np.round(w / scale[None, :]), -127, 127).astype(np.int8)
+    graph.initializer.append(numpy_helper.from_array(wq, f"{name}_wq"))
+    graph.initializer.append(numpy_helper.from_array(scale.astype(np.float32), f"{name}_ws"))
+    graph.initializer.append(numpy_helper.from_array(np.zeros(w.shape[1], dtype=np.int8), f"{name}_wz"))
+
+
 def quantize_matmuls(model: onnx.ModelProto, min_rows: int = 512) -> int:
     """MatMul with a large weight matrix -> com.microsoft DynamicQuantizeMatMul:
     the input quantized to uint8 per call, int8 weights with a scale per column."""
@@ -28,12 +39,7 @@ def quantize_matmuls(model: onnx.ModelProto, min_rows: int = 512) -> int:
             continue
         count += 1
         name = node.name or f"matmul{count}"
-        scale = np.abs(w).max(axis=0) / 127.0
-        scale[scale == 0] = 1.0
-        wq = np.clip(np.round(w / scale[None, :]), -127, 127).astype(np.int8)
-        graph.initializer.append(numpy_helper.from_array(wq, f"{name}_wq"))
-        graph.initializer.append(numpy_helper.from_array(scale.astype(np.float32), f"{name}_ws"))
-        graph.initializer.append(numpy_helper.from_array(np.zeros(w.shape[1], dtype=np.int8), f"{name}_wz"))
+        add_int8_weights(graph, name, w)
         new_nodes.append(
             helper.make_node(
                 "DynamicQuantizeMatMul",
@@ -91,12 +97,7 @@ def quantize_before_gather(model: onnx.ModelProto, min_rows: int = 512) -> int:
             continue
         count += 1
         name = node.name or f"matmul{count}"
-        scale = np.abs(w).max(axis=0) / 127.0
-        scale[scale == 0] = 1.0
-        wq = np.clip(np.round(w / scale[None, :]), -127, 127).astype(np.int8)
-        graph.initializer.append(numpy_helper.from_array(wq, f"{name}_wq"))
-        graph.initializer.append(numpy_helper.from_array(scale.astype(np.float32), f"{name}_ws"))
-        graph.initializer.append(numpy_helper.from_array(np.zeros(w.shape[1], dtype=np.int8), f"{name}_wz"))
+        add_int8_weights(graph, name, w)
         q, qs, qz = f"{name}_xq", f"{name}_xs", f"{name}_xz"
         quantize_at[id(gather)] = helper.make_node(
             "DynamicQuantizeLinear", [gather.input[0]], [q, qs, qz], name=f"{name}_quantize"
