@@ -24,6 +24,20 @@ def add_int8_weights(graph: onnx.GraphProto, name: str, w: np.ndarray) -> None:
     graph.initializer.append(numpy_helper.from_array(np.zeros(w.shape[1], dtype=np.int8), f"{name}_wz"))
 
 
+def set_nodes(model: onnx.ModelProto, nodes: list[onnx.NodeProto], rewritten: int) -> None:
+    """Puts `nodes` in place of the graph's, adds the com.microsoft opset when some
+    were rewritten to its operators, and drops the initializers nothing reads now."""
+    graph = model.graph
+    del graph.node[:]
+    graph.node.extend(nodes)
+    if rewritten and not any(o.domain == "com.microsoft" for o in model.opset_import):
+        model.opset_import.append(helper.make_opsetid("com.microsoft", 1))
+    used = {i for n in graph.node for i in n.input}
+    keep = [t for t in graph.initializer if t.name in used]
+    del graph.initializer[:]
+    graph.initializer.extend(keep)
+
+
 def quantize_matmuls(model: onnx.ModelProto, min_rows: int = 512) -> int:
     """MatMul with a large weight matrix -> com.microsoft DynamicQuantizeMatMul:
     the input quantized to uint8 per call, int8 weights with a scale per column."""
@@ -49,14 +63,7 @@ def quantize_matmuls(model: onnx.ModelProto, min_rows: int = 512) -> int:
                 domain="com.microsoft",
             )
         )
-    del graph.node[:]
-    graph.node.extend(new_nodes)
-    if count and not any(o.domain == "com.microsoft" for o in model.opset_import):
-        model.opset_import.append(helper.make_opsetid("com.microsoft", 1))
-    used = {i for n in graph.node for i in n.input}
-    keep = [t for t in graph.initializer if t.name in used]
-    del graph.initializer[:]
-    graph.initializer.extend(keep)
+    set_nodes(model, new_nodes, count)
     return count
 
 
@@ -115,12 +122,5 @@ def quantize_before_gather(model: onnx.ModelProto, min_rows: int = 512) -> int:
         if id(node) in quantize_at:
             nodes.append(quantize_at[id(node)])
         nodes.append(replace.get(id(node), node))
-    del graph.node[:]
-    graph.node.extend(nodes)
-    if count and not any(o.domain == "com.microsoft" for o in model.opset_import):
-        model.opset_import.append(helper.make_opsetid("com.microsoft", 1))
-    used = {i for n in graph.node for i in n.input}
-    keep = [t for t in graph.initializer if t.name in used]
-    del graph.initializer[:]
-    graph.initializer.extend(keep)
+    set_nodes(model, nodes, count)
     return count
