@@ -13,18 +13,22 @@ import { prepareLine } from '../src/engine/lexicon/features.js';
 import { FormTable } from '../src/engine/lexicon/forms.js';
 import { splitClitics } from '../src/engine/lexicon/stems.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
-import {
-  batchTensors,
-  chooseKnownForms,
-  composeMarks,
-  encodeInputs,
-  TAIL_PAD,
-} from '../src/engine/neural/decode.js';
+import { chooseKnownForms, composeMarks, encodeInputs } from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
 import { parseMeta } from '../src/engine/neural/meta.js';
+import {
+  openSession,
+  type Piece,
+  type RunSpan,
+  scorePiece,
+  spanRow,
+  TAIL_PAD,
+} from '../src/engine/neural/pieces.js';
 
 const MODEL = fileURLToPath(new URL('../models/neural/model.onnx', import.meta.url));
 const LEXICON = fileURLToPath(new URL('../models/lexicon/lexicon.bin.gz', import.meta.url));
+/** A stand-in model whose every logit row peaks at the class numbered by the pads its row held (build.py beside it). */
+const PAD_COUNTER = fileURLToPath(new URL('./models/pad_counter/model.onnx', import.meta.url));
 
 /** Every mark in `out` sits on an Arabic letter (directly or after that letter's other marks). */
 function marksOnlyOnLetters(out: string): boolean {
@@ -336,26 +340,75 @@ describe('model metadata', () => {
   });
 });
 
-describe('batchTensors', () => {
-  it('leaves padding after every span, the longest one too', () => {
-    const inputs = {
-      ids: Int32Array.from([5, 6, 7, 8, 9]),
-      hints: Int32Array.from([0, 2, 0, 0, 3]),
+describe('the rows the model reads', () => {
+  // Two spans of one piece that starts at character 3 of its text.
+  const piece: Piece = {
+    base: 'xxxبت ثجح',
+    from: 3,
+    to: 9,
+    ids: Int32Array.from([5, 6, 7, 8, 9, 10]),
+    hints: Int32Array.from([0, 2, 0, 0, 3, 0]),
+    pad: 0,
+    spans: [
+      { start: 3, end: 6 },
+      { start: 6, end: 9 },
+    ],
+    marks: ['', '', '', '', '', ''],
+  };
+  const nums = (a: BigInt64Array) => [...a].map(Number);
+
+  it('ends every span with the pads training ends its rows with, never hinted', async () => {
+    const seen: { ids: number[]; hints: number[] }[] = [];
+    const run: RunSpan = async (ids, hints) => {
+      seen.push({ ids: nums(ids), hints: nums(hints) });
+      return new Float32Array(ids.length * MARK_CLASSES.length);
     };
-    const t = batchTensors(
-      [
-        { start: 0, end: 2 },
-        { start: 2, end: 5 },
-      ],
-      inputs,
-      0,
-    );
-    expect(t.width).toBe(3 + TAIL_PAD);
-    const row = (a: BigInt64Array, r: number) =>
-      [...a.slice(r * t.width, (r + 1) * t.width)].map(Number);
-    expect(row(t.ids, 0)).toEqual([5, 6, ...Array(t.width - 2).fill(0)]);
-    expect(row(t.ids, 1)).toEqual([7, 8, 9, ...Array(TAIL_PAD).fill(0)]);
-    expect(row(t.hints, 1)).toEqual([0, 0, 3, ...Array(TAIL_PAD).fill(0)]);
+    await scorePiece(run, piece);
+    const pads = Array(TAIL_PAD).fill(0);
+    expect(seen).toEqual([
+      { ids: [5, 6, 7, ...pads], hints: [0, 2, 0, ...pads] },
+      { ids: [8, 9, 10, ...pads], hints: [0, 3, 0, ...pads] },
+    ]);
+    const row = spanRow({ ...piece, pad: 4 }, { start: 6, end: 9 });
+    expect(nums(row.ids)).toEqual([8, 9, 10, ...Array(TAIL_PAD).fill(4)]);
+  });
+
+  it('reads back the scores of the span, not of its pads', async () => {
+    const { run, release } = await openSession(PAD_COUNTER, 1);
+    try {
+      const k = MARK_CLASSES.length;
+      const out = await scorePiece(run, piece);
+      expect(out).toHaveLength(6 * k);
+      for (let i = 0; i < 6; i++) {
+        const row = [...out.subarray(i * k, (i + 1) * k)];
+        expect(row.indexOf(Math.max(...row))).toBe(TAIL_PAD);
+      }
+    } finally {
+      await release();
+    }
+  });
+
+  // The stand-in's class on a letter is the number of pads its span was read with:
+  // eight, a shadda, on every bare letter of every span of a text cut into several.
+  it.each([
+    ['in the calling thread', 0],
+    ['in pool workers', 2],
+  ])('pads every span of a long text %s', async (_name, workers) => {
+    const engine = await loadNeuralEngine({ modelPath: PAD_COUNTER, threads: 1, workers });
+    try {
+      const text = 'كتب محمد درسه في بيته، ثم خرج مع صديقه. '.repeat(4);
+      const typed = 'كَتب محمد درسه';
+      for (const input of [text, typed]) {
+        const { base, marks } = splitMarks(await engine.diacritize(input));
+        const given = splitMarks(input).marks;
+        for (let i = 0; i < base.length; i++) {
+          if (!isArabicLetter(base[i] as string)) continue;
+          expect(marks[i]).toBe(given[i] === '' ? '\u0651' : given[i]);
+        }
+      }
+    } finally {
+      await engine.close?.();
+    }
   });
 });
 
@@ -364,6 +417,7 @@ describe('encodeInputs', () => {
     JSON.stringify({ format: 1, chars: ' "بم', pad: 0, unk: 1, classes: MARK_CLASSES, maxLen: 8 }),
   );
 
+  const c = (m: string) => MARK_CLASSES.indexOf(m);
   it('shows brackets as quote marks, unknown characters as unknown, and passes written marks as hints', () => {
     const base = '(ب) [م] {ب}';
     const marks = base.split('').map((c) => (c === 'م' ? '\u064E' : ''));
@@ -374,6 +428,20 @@ describe('encodeInputs', () => {
     expect(ids[1]).toBe(meta.charIds.get('ب'));
     expect(hints[5]).toBe(MARK_CLASSES.indexOf('\u064E'));
     expect(hints[1]).toBe(0);
+  });
+
+  // Training's hints are its text's classes, where the tanween of a final alef sits on
+  // the letter before it.
+  const [TA, SH] = ['\u064B', '\u0651'];
+  it.each([
+    ['typed on the final alef', `بابا${TA}`, [0, 0, c(TA), 0]],
+    ['typed on the alef after a shadda', `ب${SH}ا${TA}`, [c(SH + TA), 0]],
+    ['on an alef inside a word', `با${TA}ب`, [0, c(TA), 0]],
+    ['on an alef after a space', `ب ا${TA}`, [0, 0, c(TA)]],
+    ['already on the letter before', `ب${TA}ا`, [c(TA), 0]],
+  ])('passes a tanween %s as training does', (_name, typed, want) => {
+    const { base, marks } = splitMarks(typed);
+    expect([...encodeInputs(base, marks, meta).hints]).toEqual(want);
   });
 });
 

@@ -125,6 +125,15 @@ describe.skipIf(!existsSync(MODEL))('readings over HTTP', () => {
     expect(res.status).toBe(200);
   });
 
+  // The last word of a short text is read with the padding training ends its rows with.
+  it.each([
+    ['إن العلم نور', 'نُورٌ'],
+    ['هذا كتاب', 'كِتَابٌ'],
+  ])('ends "%s" with the tanween of its last word', async (text, last) => {
+    const { lines } = await diacritize(url(), text);
+    expect((lines[0] as string).split(' ').at(-1)).toBe(last);
+  });
+
   it('offers readings whose first is the word as diacritized, with scores summing to at most 1', async () => {
     const { lines } = await diacritize(url(), TEXT);
     const written = (lines[0] as string).split(/\s+/);

@@ -13,6 +13,8 @@ from common import IGNORE, apply_conventions, chunk_spans, classes_of, is_letter
 # Brackets reach the model as the quote marks the training text uses instead, as in
 # the service (SHOWN_AS in src/engine/neural/decode.ts).
 SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
+# Pads after every text the model reads: training's short rows end in padding, and a
+# text that runs to the very end of its row reads as cut there (TAIL_PAD in pieces.ts).
 TAIL_PAD = 8
 
 
@@ -43,8 +45,21 @@ class Encoded:
         if given is not None:
             gbase, gmarks = split_marks(given)
             assert gbase == self.base, f"input and gold differ in letters: {given!r}"
-            g = classes_of(gbase, gmarks)
+            # Hints in the classes training reveals them in: a tanween typed on a final
+            # alef sits on the letter before it, as in the training text.
+            g = normalise_fathatan(gbase, classes_of(gbase, gmarks))
             self.given = np.array([max(c, 0) for c in g], dtype=np.int64)
+
+
+def span_row(item: Encoded, start: int, end: int, hints: bool) -> tuple[np.ndarray, np.ndarray]:
+    """The ids and hints the model reads for characters start to end of a text, with
+    TAIL_PAD pads after them (spanRow in src/engine/neural/pieces.ts)."""
+    ids = np.zeros(end - start + TAIL_PAD, dtype=np.int64)
+    hint = np.zeros_like(ids)
+    ids[: end - start] = item.ids[start:end]
+    if hints:
+        hint[: end - start] = item.given[start:end]
+    return ids, hint
 
 
 def predict(
@@ -64,14 +79,16 @@ def predict(
             n = max(1, batch_chars // max(1, longest - 0))
             group = pieces[i : i + n]
             i += len(group)
-            # A few pads after the longest piece too, as the service adds (TAIL_PAD in decode.ts).
-            t = max(e - s for _, s, e in group) + TAIL_PAD
+            # Each row as the service builds it, then more pads to the longest row of
+            # the group (past the service's pads they move the scores by far less than
+            # the int8 export does).
+            rows = [span_row(items[k], s, e, hints) for k, s, e in group]
+            t = max(len(a) for a, _ in rows)
             ids = np.zeros((len(group), t), dtype=np.int64)
             hint = np.zeros((len(group), t), dtype=np.int64)
-            for r, (k, s, e) in enumerate(group):
-                ids[r, : e - s] = items[k].ids[s:e]
-                if hints:
-                    hint[r, : e - s] = items[k].given[s:e]
+            for r, (a, h) in enumerate(rows):
+                ids[r, : len(a)] = a
+                hint[r, : len(h)] = h
             logits = model(torch.from_numpy(ids), torch.from_numpy(hint))
             pred = logits.argmax(-1).numpy()
             for r, (k, s, e) in enumerate(group):

@@ -1,6 +1,14 @@
 // Turns the model's per-character scores back into text: predicted marks go only
 // on Arabic letters the user left bare; everything else stays as it was written.
-import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, NO_MARK, SHADDA } from '../arabic.js';
+import {
+  FATHA,
+  FATHATAN,
+  isArabicLetter,
+  MARK_CLASSES,
+  markClass,
+  NO_MARK,
+  SHADDA,
+} from '../arabic.js';
 import { applyConventions } from '../conventions.js';
 import type { PreparedLine } from '../lexicon/features.js';
 import { decideWord, type FormTable } from '../lexicon/forms.js';
@@ -12,6 +20,12 @@ import type { ModelMeta } from './meta.js';
 const ALEF = '\u0627';
 const FATHATAN_CLASS = MARK_CLASSES.indexOf(FATHATAN);
 const SHADDA_FATHATAN_CLASS = MARK_CLASSES.indexOf(SHADDA + FATHATAN);
+/** Classes of a letter whose shadda stays when the tanween moves onto it. */
+const SHADDA_CLASSES = new Set([
+  MARK_CLASSES.indexOf(SHADDA),
+  MARK_CLASSES.indexOf(SHADDA + FATHA),
+  SHADDA_FATHATAN_CLASS,
+]);
 
 /**
  * Brackets, which the training text seldom uses, are shown to the model as the quote
@@ -25,7 +39,12 @@ const SHOWN_AS = new Map([
   [']', '"'],
 ]);
 
-/** Model input for one character: its id, and the class of any marks written on it (0 for none). */
+/**
+ * Model input for one character: its id, and the class of any marks written on it (0
+ * for none), in the classes training reveals as hints: those of its text, where the
+ * tanween of كتاباً sits on the letter before the final alef (كِتَابًا), so a user who
+ * types it on the alef gives that hint there.
+ */
 export function encodeInputs(
   base: string,
   marks: readonly string[],
@@ -38,33 +57,15 @@ export function encodeInputs(
     ids[i] = meta.charIds.get(SHOWN_AS.get(ch) ?? ch) ?? meta.unk;
     if (isArabicLetter(ch)) hints[i] = markClass(marks[i] ?? '');
   }
+  for (let i = 1; i < base.length; i++) {
+    const c = hints[i] as number;
+    if (base[i] !== ALEF || (c !== FATHATAN_CLASS && c !== SHADDA_FATHATAN_CLASS)) continue;
+    if (!isArabicLetter(base[i - 1] as string) || isArabicLetter(base[i + 1] ?? ' ')) continue;
+    const prev = hints[i - 1] as number;
+    hints[i - 1] = SHADDA_CLASSES.has(prev) ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS;
+    hints[i] = NO_MARK;
+  }
   return { ids, hints };
-}
-
-/**
- * Padding after the longest span of a group. The model learned that a text which runs
- * to the very end of its window was cut there (a training window's cut last word is
- * not scored), and that a text followed by padding ends there: without a few pads, the
- * last words of a short text lose their case endings to that doubt.
- */
-export const TAIL_PAD = 8;
-
-/** Row-major [rows, width] int64 tensors for one group of spans, padded with `pad` (at least `TAIL_PAD` after each). */
-export function batchTensors(
-  group: readonly Span[],
-  inputs: { ids: Int32Array; hints: Int32Array },
-  pad: number,
-): { ids: BigInt64Array; hints: BigInt64Array; width: number } {
-  const width = Math.max(...group.map((s) => s.end - s.start)) + TAIL_PAD;
-  const ids = new BigInt64Array(group.length * width).fill(BigInt(pad));
-  const hints = new BigInt64Array(group.length * width);
-  group.forEach((s, r) => {
-    for (let i = s.start; i < s.end; i++) {
-      ids[r * width + i - s.start] = BigInt(inputs.ids[i] as number);
-      hints[r * width + i - s.start] = BigInt(inputs.hints[i] as number);
-    }
-  });
-  return { ids, hints, width };
 }
 
 /**

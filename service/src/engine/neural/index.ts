@@ -188,6 +188,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
         to: r.end,
         ids: inputs.ids.slice(r.start, r.end),
         hints: inputs.hints.slice(r.start, r.end),
+        pad: meta.pad,
         marks: marks.slice(r.start, r.end),
         spans: spans.filter(
           (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),

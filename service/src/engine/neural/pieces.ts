@@ -21,6 +21,8 @@ export interface Piece {
   /** Character ids and hints of the piece's characters (index 0 is `from`). */
   ids: Int32Array;
   hints: Int32Array;
+  /** The model's padding id. */
+  pad: number;
   /** Spans with a bare letter, in text positions. */
   spans: Span[];
   /** The marks written on each character of the piece (index 0 is `from`). */
@@ -81,6 +83,30 @@ export async function openSession(
   return { run, release: () => session.release() };
 }
 
+/**
+ * Pads after every span the model reads. The model learned that a text which runs to
+ * the very end of its window was cut there (a training window's cut last word is not
+ * scored), and that a text followed by padding ends there: without a few pads, the
+ * last words of a short text lose their case endings to that doubt. Training's
+ * evaluation (scoring.py) pads as much.
+ */
+export const TAIL_PAD = 8;
+
+/**
+ * The row the model reads for span `s` of a piece: its ids and hints, then `TAIL_PAD`
+ * pads without hints, as training ends its rows. Every input to the model is built here.
+ */
+export function spanRow(piece: Piece, s: Span): { ids: BigInt64Array; hints: BigInt64Array } {
+  const n = s.end - s.start;
+  const ids = new BigInt64Array(n + TAIL_PAD).fill(BigInt(piece.pad));
+  const hints = new BigInt64Array(n + TAIL_PAD);
+  for (let i = 0; i < n; i++) {
+    ids[i] = BigInt(piece.ids[s.start - piece.from + i] as number);
+    hints[i] = BigInt(piece.hints[s.start - piece.from + i] as number);
+  }
+  return { ids, hints };
+}
+
 /** Log-probabilities [to - from, classes] of a piece; zeros on characters outside its spans. */
 export async function scorePiece(
   run: RunSpan,
@@ -90,14 +116,8 @@ export async function scorePiece(
   const k = MARK_CLASSES.length;
   const out = new Float32Array((piece.to - piece.from) * k);
   for (const s of piece.spans) {
-    const n = s.end - s.start;
-    const ids = new BigInt64Array(n);
-    const hints = new BigInt64Array(n);
-    for (let i = 0; i < n; i++) {
-      ids[i] = BigInt(piece.ids[s.start - piece.from + i] as number);
-      hints[i] = BigInt(piece.hints[s.start - piece.from + i] as number);
-    }
-    readLogProbs(await run(ids, hints), [s], n, out, piece.from);
+    const { ids, hints } = spanRow(piece, s);
+    readLogProbs(await run(ids, hints), [s], ids.length, out, piece.from);
   }
   if (letters !== undefined)
     addLetterScores(
