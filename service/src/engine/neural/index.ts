@@ -1,14 +1,13 @@
 import './no_telemetry.js';
 import { dirname, join } from 'node:path';
-import { isArabicLetter, joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
+import { joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
 import type { Analysis, Engine } from '../engine.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
 import { type LoadedLexicon, loadModel, readWordTable } from '../lexicon/model_file.js';
 import { WorkerPool } from '../worker_pool.js';
-import { chunkSpans, type Span } from './chunks.js';
-import { chooseKnownForms, composeMarks, encodeInputs } from './decode.js';
+import { chooseKnownForms, composeMarks } from './decode.js';
 import { readMeta } from './meta.js';
 import {
   decodePiece,
@@ -17,7 +16,7 @@ import {
   type Piece,
   type PieceLexicon,
   type ScoredPiece,
-  splitRanges,
+  textPieces,
 } from './pieces.js';
 import {
   everyTokenReadings,
@@ -76,12 +75,6 @@ export const NEURAL_DECODE: NeuralDecode = {
 export function metaPathFor(modelPath: string): string {
   const name = modelPath.replace(/^.*[\\/]/, '').replace(/\.onnx$/i, '');
   return join(dirname(modelPath), `${name}.json`);
-}
-
-function hasBareLetter(base: string, marks: readonly string[], s: Span): boolean {
-  for (let i = s.start; i < s.end; i++)
-    if (marks[i] === '' && isArabicLetter(base[i] as string)) return true;
-  return false;
 }
 
 const WORKER = new URL(
@@ -179,22 +172,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
     if (typeof word === 'number' && (word < 0 || word >= tokens.length))
       throw new RangeError(`the text has ${tokens.length} words`);
     if (text.trim() === '') return { text, confidence: [] };
-    const inputs = encodeInputs(base, marks, meta);
-    const spans = chunkSpans(base, meta.maxLen);
-    const pieces = splitRanges(spans, parts).map(
-      (r): Piece => ({
-        base,
-        from: r.start,
-        to: r.end,
-        ids: inputs.ids.slice(r.start, r.end),
-        hints: inputs.hints.slice(r.start, r.end),
-        pad: meta.pad,
-        marks: marks.slice(r.start, r.end),
-        spans: spans.filter(
-          (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
-        ),
-      }),
-    );
+    const pieces = textPieces(base, marks, meta, parts);
     const logProbs = new Float32Array(base.length * k);
     const predicted = new Uint8Array(base.length);
     const decoded = await decodePieces(pieces);

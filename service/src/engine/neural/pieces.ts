@@ -4,13 +4,14 @@
 // the main thread and in pool workers; a span run alone gets the same scores whatever
 // text or batch it came in, so results do not depend on how a text was cut.
 import type { InferenceSession } from 'onnxruntime-node';
-import { MARK_CLASSES } from '../arabic.js';
+import { isArabicLetter, MARK_CLASSES } from '../arabic.js';
 import { addLetterScores, type LetterWeights } from '../lexicon/engine.js';
 import { type PreparedLine, prepareLine } from '../lexicon/features.js';
 import type { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
-import type { Span } from './chunks.js';
-import { bestClasses, chooseKnownForms, readLogProbs } from './decode.js';
+import { chunkSpans, type Span } from './chunks.js';
+import { bestClasses, chooseKnownForms, encodeInputs, readLogProbs } from './decode.js';
+import type { ModelMeta } from './meta.js';
 
 /** One piece of a text: characters `from` to `to` of `base`, and the spans in it the model reads. */
 export interface Piece {
@@ -131,6 +132,39 @@ export async function scorePiece(
       piece.to,
     );
   return out;
+}
+
+function hasBareLetter(base: string, marks: readonly string[], s: Span): boolean {
+  for (let i = s.start; i < s.end; i++)
+    if (marks[i] === '' && isArabicLetter(base[i] as string)) return true;
+  return false;
+}
+
+/**
+ * A text cut for the model: spans of at most the model's window, as training's
+ * evaluation cuts it (scoring.py), shared out in runs of whole spans over at most
+ * `parts` pieces. Spans with no bare Arabic letter are not read.
+ */
+export function textPieces(
+  base: string,
+  marks: readonly string[],
+  meta: ModelMeta,
+  parts: number,
+): Piece[] {
+  const inputs = encodeInputs(base, marks, meta);
+  const spans = chunkSpans(base, meta.maxLen);
+  return splitRanges(spans, parts).map((r) => ({
+    base,
+    from: r.start,
+    to: r.end,
+    ids: inputs.ids.slice(r.start, r.end),
+    hints: inputs.hints.slice(r.start, r.end),
+    pad: meta.pad,
+    marks: marks.slice(r.start, r.end),
+    spans: spans.filter(
+      (s) => s.start >= r.start && s.end <= r.end && hasBareLetter(base, marks, s),
+    ),
+  }));
 }
 
 /**
