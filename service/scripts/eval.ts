@@ -1,22 +1,29 @@
 // npm run -w service eval -- --gold FILE [--engine neural|lexicon|passthrough] [--limit N]
 //   [--decode JSON]   (override the word table's decoding weights, for model selection)
 //   [--readings]      (also the uncertainty flag's sweep and the readings' recall@5)
+//   [--save-threshold] (with --readings: writes the threshold the sweep chose into the
+//                       neural model's metadata, where the engine reads it)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
 // printed is one JSON object with the figures (error rates and the share of case
 // endings right, in percent).
 // A gold line "input<TAB>gold" is diacritized from its input as typed (with some
 // marks) instead of bare. A line starting with "#" names the section of the lines
 // after it; each section is reported on its own as well.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import type { DecodeParams } from '../src/engine/lexicon/model.js';
 import { loadModel } from '../src/engine/lexicon/model_file.js';
+import { withUncertainBelow } from '../src/engine/neural/meta.js';
 import { loadEngine } from '../src/engine/select.js';
 import {
+  chooseThreshold,
+  type FlagFigures,
   flagFigures,
+  MAX_RIGHT_FLAGGED,
   recallAtOffered,
+  SWEEP,
   sameReading,
   type WordOutcome,
 } from '../src/eval/readings.js';
@@ -33,10 +40,15 @@ import { readArgs, userPath } from './args.js';
 
 const argv = process.argv.slice(2);
 const withReadings = argv.includes('--readings');
+const saveThreshold = argv.includes('--save-threshold');
 const args = readArgs(
-  argv.filter((a) => a !== '--readings'),
+  argv.filter((a) => a !== '--readings' && a !== '--save-threshold'),
   ['gold', 'engine', 'limit', 'decode'],
 );
+if (saveThreshold && !withReadings) {
+  console.error('--save-threshold needs --readings');
+  process.exit(2);
+}
 const gold = args.get('gold');
 if (gold === undefined) {
   console.error('usage: eval --gold FILE [--engine neural|lexicon|passthrough] [--limit N]');
@@ -138,11 +150,31 @@ if (withReadings) {
     `readings: ${outcomes.length} words, ${wrong} wrong; recall@5 (wrong words whose gold reading is offered) ${pct(recallAtOffered(outcomes))} %`,
   );
   console.log('threshold  precision  recall  flagged  correct flagged   (%)');
-  for (const t of [0.3, 0.4, 0.5, 0.55, 0.6, 0.625, 0.65, 0.675, 0.7, 0.725, 0.75, 0.8, 0.9]) {
-    const f = flagFigures(outcomes, t);
+  const chosen = chooseThreshold(outcomes);
+  const row = (f: FlagFigures, note = '') =>
     console.log(
-      `${t.toFixed(3).padStart(9)}  ${pct(f.precision)}      ${pct(f.recall)}   ${pct(f.flagged)}    ${pct(f.correctFlagged)}`,
+      `${f.threshold.toFixed(3).padStart(9)}  ${pct(f.precision)}      ${pct(f.recall)}   ${pct(f.flagged)}    ${pct(f.correctFlagged)}${note}`,
     );
+  for (const t of SWEEP) {
+    const f = flagFigures(outcomes, t);
+    const mark = t === chosen?.threshold ? '   <- chosen' : '';
+    if (mark !== '' || t === engine.uncertainBelow || Math.round(t * 1000) % 50 === 0)
+      row(f, `${mark}${t === engine.uncertainBelow ? '   <- in use' : ''}`);
+  }
+  console.log(
+    chosen === undefined
+      ? `no threshold flags at most ${pct(MAX_RIGHT_FLAGGED)} % of the right words`
+      : `chosen threshold ${chosen.threshold}: the highest that flags at most ${pct(MAX_RIGHT_FLAGGED).trim()} % of the right words`,
+  );
+  if (saveThreshold) {
+    if (chosen === undefined || engine.name !== 'neural') {
+      console.error('no threshold saved: it needs the neural engine and a chosen threshold');
+      process.exit(1);
+    }
+    const { metaPathFor } = await import('../src/engine/neural/index.js');
+    const path = metaPathFor(settings.neuralModelPath);
+    writeFileSync(path, withUncertainBelow(readFileSync(path, 'utf8'), chosen.threshold));
+    console.log(`saved in ${path}`);
   }
   console.log(
     JSON.stringify({
@@ -155,6 +187,7 @@ if (withReadings) {
           engine.uncertainBelow === undefined
             ? undefined
             : flagFigures(outcomes, engine.uncertainBelow),
+        chosen,
       },
     }),
   );

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -15,7 +15,7 @@ import { splitClitics } from '../src/engine/lexicon/stems.js';
 import { batchSpans, chunkSpans } from '../src/engine/neural/chunks.js';
 import { chooseKnownForms, composeMarks, encodeInputs } from '../src/engine/neural/decode.js';
 import { loadNeuralEngine, metaPathFor } from '../src/engine/neural/index.js';
-import { parseMeta } from '../src/engine/neural/meta.js';
+import { parseMeta, withUncertainBelow } from '../src/engine/neural/meta.js';
 import {
   openSession,
   type Piece,
@@ -333,6 +333,49 @@ describe('model metadata', () => {
       maxLen: 8,
     });
     expect(() => parseMeta(json)).toThrow(/mark classes/);
+  });
+
+  const file = {
+    format: 1,
+    chars: 'ab',
+    pad: 0,
+    unk: 1,
+    classes: MARK_CLASSES,
+    maxLen: 8,
+  };
+  it.each([
+    ['none', {}, undefined],
+    ['a share', { uncertainBelow: 0.7 }, 0.7],
+  ])('reads the flag threshold of the model: %s', (_name, extra, want) => {
+    expect(parseMeta(JSON.stringify({ ...file, ...extra })).uncertainBelow).toBe(want);
+  });
+
+  it.each([0, 1.5, '0.7'])('refuses a flag threshold of %j', (bad) => {
+    expect(() => parseMeta(JSON.stringify({ ...file, uncertainBelow: bad }))).toThrow(/format/);
+  });
+
+  it('writes the chosen threshold into the metadata and keeps the rest', () => {
+    const json = JSON.stringify({ ...file, dev: { der: 4.4 }, uncertainBelow: 0.6 });
+    const written = withUncertainBelow(json, 0.695);
+    expect(JSON.parse(written)).toEqual({ ...file, dev: { der: 4.4 }, uncertainBelow: 0.695 });
+    expect(parseMeta(written).uncertainBelow).toBe(0.695);
+    expect(() => withUncertainBelow(json, 2)).toThrow(RangeError);
+  });
+
+  it('flags words by the threshold of its model unless told another', async () => {
+    // The stand-in's metadata names 0.5.
+    const own = await loadNeuralEngine({ modelPath: PAD_COUNTER, threads: 1 });
+    expect(own.uncertainBelow).toBe(0.5);
+    const told = await loadNeuralEngine({
+      modelPath: PAD_COUNTER,
+      threads: 1,
+      uncertainBelow: 0.8,
+    });
+    expect(told.uncertainBelow).toBe(0.8);
+    const shipped = JSON.parse(readFileSync(metaPathFor(MODEL), 'utf8')) as {
+      uncertainBelow?: number;
+    };
+    expect(shipped.uncertainBelow).toBeGreaterThan(0);
   });
 
   it('finds the JSON beside the model', () => {

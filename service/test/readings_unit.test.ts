@@ -10,7 +10,12 @@ import {
   tokenReadings,
   whitespaceTokens,
 } from '../src/engine/neural/readings.js';
-import { flagFigures, recallAtOffered, sameReading } from '../src/eval/readings.js';
+import {
+  chooseThreshold,
+  flagFigures,
+  recallAtOffered,
+  sameReading,
+} from '../src/eval/readings.js';
 
 const K = MARK_CLASSES.length;
 const cls = (m: string) => MARK_CLASSES.indexOf(m);
@@ -147,6 +152,32 @@ describe('the flag’s figures', () => {
       correctFlagged: 0.5,
     });
     expect(recallAtOffered(words)).toBe(0.5);
+  });
+
+  // Ten right words at 0.1, 0.2, ... 1.0 and wrong ones at 0.15 and 0.55.
+  const right = Array.from({ length: 10 }, (_, i) => ({
+    confidence: (i + 1) / 10,
+    wrong: false,
+    offered: true,
+  }));
+  const swept = [
+    ...right,
+    { confidence: 0.15, wrong: true, offered: true },
+    { confidence: 0.55, wrong: true, offered: true },
+  ];
+  it.each([
+    ['a tenth of the right words', 0.1, 0.2, 0.5],
+    ['three tenths', 0.3, 0.4, 0.5],
+    ['half', 0.5, 0.6, 1],
+  ])('chooses the highest threshold that flags at most %s', (_name, cap, threshold, recall) => {
+    const f = chooseThreshold(swept, cap, [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]);
+    expect(f?.threshold).toBe(threshold);
+    expect(f?.recall).toBe(recall);
+    expect(f?.correctFlagged).toBeLessThanOrEqual(cap);
+  });
+
+  it('chooses none when every threshold flags too many right words', () => {
+    expect(chooseThreshold(swept, 0.05, [0.3, 0.5])).toBeUndefined();
   });
 
   it('compares readings as the scorer does: a final alef’s fathatan on either letter', () => {

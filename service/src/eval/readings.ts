@@ -56,3 +56,27 @@ export function recallAtOffered(words: readonly WordOutcome[]): number {
   const wrong = words.filter((w) => w.wrong);
   return ratio(wrong.filter((w) => w.offered).length, wrong.length);
 }
+
+/** The thresholds a sweep tries: 0.2 to 0.995 by 0.005. */
+export const SWEEP: readonly number[] = Array.from({ length: 160 }, (_, i) => (200 + 5 * i) / 1000);
+
+/** At most this share of the right words may be flagged: a flag that marks many right words is not read. */
+export const MAX_RIGHT_FLAGGED = 0.1;
+
+/**
+ * A model's flag threshold: the highest of `thresholds` at which at most
+ * `maxRightFlagged` of the right words are flagged, which flags the most wrong words
+ * at that cost; undefined when even the lowest flags more.
+ */
+export function chooseThreshold(
+  words: readonly WordOutcome[],
+  maxRightFlagged = MAX_RIGHT_FLAGGED,
+  thresholds: readonly number[] = SWEEP,
+): FlagFigures | undefined {
+  let best: FlagFigures | undefined;
+  for (const t of thresholds) {
+    const f = flagFigures(words, t);
+    if (f.correctFlagged <= maxRightFlagged && (best === undefined || t > best.threshold)) best = f;
+  }
+  return best;
+}

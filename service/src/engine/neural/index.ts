@@ -41,11 +41,17 @@ export interface NeuralEngineOptions {
   wordsPath?: string;
   /** How the lexicon is weighed against the model (see `chooseKnownForms`). */
   decode?: Partial<NeuralDecode>;
-  /** Confidence below which a token is called uncertain (default `UNCERTAIN_BELOW`). */
+  /**
+   * Confidence below which a token is called uncertain (default: the model's own, in
+   * its metadata, else `UNCERTAIN_BELOW`).
+   */
   uncertainBelow?: number;
 }
 
-/** Chosen on the development text: see the service's README. */
+/**
+ * The threshold for a model whose metadata names none: each model's own is chosen by
+ * eval's sweep (`--readings --save-threshold`, see the service's README).
+ */
 export const UNCERTAIN_BELOW = 0.65;
 
 export interface NeuralDecode extends DecodeParams {
@@ -158,7 +164,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
     };
   }
   const parts = Math.max(1, workers);
-  const uncertainBelow = options.uncertainBelow ?? UNCERTAIN_BELOW;
+  const uncertainBelow = options.uncertainBelow ?? meta.uncertainBelow ?? UNCERTAIN_BELOW;
   const k = MARK_CLASSES.length;
 
   /** Decodes a text; `word`: also the readings of that token. */

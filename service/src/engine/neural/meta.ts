@@ -9,6 +9,8 @@ export interface ModelMeta {
   unk: number;
   /** The longest chunk, in UTF-16 units, the model was trained on. */
   maxLen: number;
+  /** The confidence below which a word of this model is flagged, chosen by eval's sweep. */
+  uncertainBelow?: number;
 }
 
 interface MetaFile {
@@ -18,6 +20,11 @@ interface MetaFile {
   unk: number;
   classes: string[];
   maxLen: number;
+  uncertainBelow?: number;
+}
+
+function isShare(v: unknown): boolean {
+  return typeof v === 'number' && v > 0 && v <= 1;
 }
 
 function isMetaFile(v: unknown): v is MetaFile {
@@ -30,7 +37,8 @@ function isMetaFile(v: unknown): v is MetaFile {
     Number.isInteger(o.unk) &&
     Array.isArray(o.classes) &&
     Number.isInteger(o.maxLen) &&
-    (o.maxLen as number) > 0
+    (o.maxLen as number) > 0 &&
+    (o.uncertainBelow === undefined || isShare(o.uncertainBelow))
   );
 }
 
@@ -49,7 +57,20 @@ export function parseMeta(json: string): ModelMeta {
   const first = Math.max(raw.pad, raw.unk) + 1;
   // Code units, not code points: the service splits text by UTF-16 unit as the trainer did.
   for (let i = 0; i < raw.chars.length; i++) charIds.set(raw.chars[i] as string, first + i);
-  return { charIds, pad: raw.pad, unk: raw.unk, maxLen: raw.maxLen };
+  return {
+    charIds,
+    pad: raw.pad,
+    unk: raw.unk,
+    maxLen: raw.maxLen,
+    ...(raw.uncertainBelow === undefined ? {} : { uncertainBelow: raw.uncertainBelow }),
+  };
+}
+
+/** The metadata file's text with `uncertainBelow` set, everything else as it was. */
+export function withUncertainBelow(json: string, threshold: number): string {
+  if (!isShare(threshold)) throw new RangeError('the threshold must be in (0, 1]');
+  const raw = JSON.parse(json) as Record<string, unknown>;
+  return `${JSON.stringify({ ...raw, uncertainBelow: threshold }, null, 1)}\n`;
 }
 
 export function readMeta(path: string): ModelMeta {
