@@ -462,27 +462,29 @@ describe('encodeInputs', () => {
 
   const c = (m: string) => MARK_CLASSES.indexOf(m);
   it('shows brackets as quote marks, unknown characters as unknown, and passes written marks as hints', () => {
-    const base = '(ب) [م] {ب}';
+    const base = '(ب) [مب] {ب}';
     const marks = base.split('').map((c) => (c === 'م' ? '\u064E' : ''));
     const { ids, hints } = encodeInputs(base, marks, meta);
     const quote = meta.charIds.get('"');
-    expect([ids[0], ids[2], ids[4], ids[6]]).toEqual([quote, quote, quote, quote]);
-    expect([ids[8], ids[10]]).toEqual([meta.unk, meta.unk]);
+    expect([ids[0], ids[2], ids[4], ids[7]]).toEqual([quote, quote, quote, quote]);
+    expect([ids[9], ids[11]]).toEqual([meta.unk, meta.unk]);
     expect(ids[1]).toBe(meta.charIds.get('ب'));
     expect(hints[5]).toBe(MARK_CLASSES.indexOf('\u064E'));
     expect(hints[1]).toBe(0);
   });
 
-  // Training's hints are its text's classes, where the tanween of a final alef sits on
-  // the letter before it.
-  const [TA, SH] = ['\u064B', '\u0651'];
+  // Training's hints are its text's classes in the spelling convention, where the
+  // tanween of a final alef sits on the letter before it.
+  const [TA, SH, A, I] = ['\u064B', '\u0651', '\u064E', '\u0650'];
   it.each([
-    ['typed on the final alef', `بابا${TA}`, [0, 0, c(TA), 0]],
-    ['typed on the alef after a shadda', `ب${SH}ا${TA}`, [c(SH + TA), 0]],
-    ['on an alef inside a word', `با${TA}ب`, [0, c(TA), 0]],
-    ['on an alef after a space', `ب ا${TA}`, [0, 0, c(TA)]],
-    ['already on the letter before', `ب${TA}ا`, [c(TA), 0]],
-  ])('passes a tanween %s as training does', (_name, typed, want) => {
+    ['a tanween typed on the final alef', `بابا${TA}`, [0, 0, c(TA), 0]],
+    ['a tanween typed on the alef after a shadda', `ب${SH}ا${TA}`, [c(SH + TA), 0]],
+    ['a tanween on an alef inside a word', `با${TA}ب`, [0, c(TA), 0]],
+    ['a tanween already on the letter before', `ب${TA}ا`, [c(TA), 0]],
+    ['no mark on a lone letter, an abbreviation', `ب ا${TA}`, [0, 0, 0]],
+    ['no kasra on a word-initial alef with hamza below', `إ${I}لى`, [0, 0, 0]],
+    ['the kasra on it after a prefix', `و${A}إ${I}لى`, [c(A), c(I), 0, 0]],
+  ])('passes %s as training does', (_name, typed, want) => {
     const { base, marks } = splitMarks(typed);
     expect([...encodeInputs(base, marks, meta).hints]).toEqual(want);
   });

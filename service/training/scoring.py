@@ -45,9 +45,11 @@ class Encoded:
         if given is not None:
             gbase, gmarks = split_marks(given)
             assert gbase == self.base, f"input and gold differ in letters: {given!r}"
-            # Hints in the classes training reveals them in: a tanween typed on a final
-            # alef sits on the letter before it, as in the training text.
+            # Hints in the classes training reveals them in (prepare.py): a tanween
+            # typed on a final alef sits on the letter before it, and the rest is put
+            # into the spelling convention.
             g = normalise_fathatan(gbase, classes_of(gbase, gmarks))
+            g = apply_conventions(gbase, g, [False] * len(g))
             self.given = np.array([max(c, 0) for c in g], dtype=np.int64)
 
 

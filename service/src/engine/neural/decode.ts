@@ -41,9 +41,11 @@ const SHOWN_AS = new Map([
 
 /**
  * Model input for one character: its id, and the class of any marks written on it (0
- * for none), in the classes training reveals as hints: those of its text, where the
- * tanween of كتاباً sits on the letter before the final alef (كِتَابًا), so a user who
- * types it on the alef gives that hint there.
+ * for none), in the classes training reveals as hints: those of its text put into the
+ * spelling convention (conventions.ts), where the tanween of كتاباً sits on the letter
+ * before the final alef (كِتَابًا) and a word-initial إ carries nothing. A mark typed
+ * otherwise reaches the model where training would have shown it, or not at all; the
+ * reply keeps it as typed.
  */
 export function encodeInputs(
   base: string,
@@ -65,7 +67,9 @@ export function encodeInputs(
     hints[i - 1] = SHADDA_CLASSES.has(prev) ? SHADDA_FATHATAN_CLASS : FATHATAN_CLASS;
     hints[i] = NO_MARK;
   }
-  return { ids, hints };
+  const cls = Uint8Array.from(hints);
+  applyConventions(base, cls, () => false);
+  return { ids, hints: Int32Array.from(cls) };
 }
 
 /**
