@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
 import { addHelpingVowels, wordWithHelpingVowel } from '../src/engine/helping_vowels.js';
+import { readingsIn } from '../src/routes/convention.js';
 
 /** [what it shows, the reply in the corpora's convention, the same with the helping vowels]; typed bare. */
 const CASES: [string, string, string][] = [
@@ -82,5 +83,33 @@ describe('wordWithHelpingVowel', () => {
     expect(wordWithHelpingVowel('يخرج', 'يَخْرُجْ', ' الجيش', ' الْجَيْشُ')).toBe('يَخْرُجِ');
     expect(wordWithHelpingVowel('يخرج', 'يَخْرُجْ', '\nالجيش', '\nالْجَيْشُ')).toBe('يَخْرُجْ');
     expect(wordWithHelpingVowel('من', 'مِنْ', '', '')).toBe('مِنْ');
+  });
+});
+
+describe('readingsIn', () => {
+  const found = {
+    word: 'يَخْرُجْ',
+    readings: [
+      { text: 'يَخْرُجْ', score: 0.6 },
+      { text: 'يَخْرُجِ', score: 0.25 },
+      { text: 'يَخْرُجُ', score: 0.1 },
+    ],
+  };
+  const written = 'لَمْ يَخْرُجْ الْجَيْشُ';
+
+  it('writes each reading before the next word, one spelling once with the scores added', () => {
+    expect(readingsIn('helping', 'لم يخرج الجيش', written, 1, found)).toEqual({
+      word: 'يَخْرُجِ',
+      readings: [
+        { text: 'يَخْرُجِ', score: 0.85 },
+        { text: 'يَخْرُجُ', score: 0.1 },
+      ],
+    });
+  });
+
+  it('leaves them as found in the corpus convention, and before a pause', () => {
+    expect(readingsIn('corpus', 'لم يخرج الجيش', written, 1, found)).toEqual(found);
+    const paused = 'لَمْ يَخْرُجْ\nالْجَيْشُ';
+    expect(readingsIn('helping', 'لم يخرج\nالجيش', paused, 1, found)).toEqual(found);
   });
 });
