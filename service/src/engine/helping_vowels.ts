@@ -52,6 +52,7 @@ function inWord(ch: string): boolean {
 const BARE_QAT_AL = new Set([
   'الى',
   'الي',
+  ...['ه', 'ها', 'هما', 'هم', 'هن', 'ك', 'كما', 'كم', 'كن', 'نا'].map((p) => `الي${p}`),
   'الا',
   'الف',
   'الفا',
@@ -60,9 +61,21 @@ const BARE_QAT_AL = new Set([
   'الفان',
   'القى',
   'القي',
+  'القاه',
+  'القاها',
+  'القوا',
+  'القت',
   'الغى',
   'الغي',
   'الزم',
+  'الزمه',
+]);
+
+/** The relative pronouns written with one lam, which carries the sun letter's shadda. */
+const RELATIVES = new Set([
+  '\u0627\u0644\u0630\u064A',
+  '\u0627\u0644\u062A\u064A',
+  '\u0627\u0644\u0630\u064A\u0646',
 ]);
 
 /**
@@ -244,8 +257,14 @@ function beginsWithWasl(w: Word, before: string): boolean {
   if (letters[0] === ALEF_WASLA) return true;
   if (letters[0] !== ALEF) return false;
   if (letters[1] === '\u0644') {
-    // The article's lam has no vowel of its own: sukun, or nothing before a sun letter.
-    return letters.length >= 4 && vowelless(cls[1]) && !BARE_QAT_AL.has(letters);
+    // The article's lam has no vowel of its own: sukun, or nothing before a sun letter;
+    // kasra only for a wasl alef after it (الِاجْتِمَاعِ), shadda in الَّذِي, الَّتِي, الَّذِينَ.
+    const lam = cls[1] as number;
+    const own =
+      vowelless(lam) ||
+      (lam === KASRA && letters[2] === ALEF) ||
+      (lam >= SHADDA && RELATIVES.has(letters));
+    return letters.length >= 4 && own && !BARE_QAT_AL.has(letters);
   }
   if (WASL_NOUNS.has(letters)) return vowelless(cls[1]);
   return isDerivedForm(w) || isImperative(w, before);
