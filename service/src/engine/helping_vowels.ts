@@ -147,7 +147,6 @@ const BARE_QAT_LOOKALIKES = [
 
 /** The ends a wasl verb or masdar can carry after its stem, longest first. */
 const ENDINGS = [
-  'تموه',
   'هما',
   'كما',
   'تما',
@@ -240,7 +239,7 @@ function isDerivedForm(w: Word): boolean {
  * the same letters are the first person typed without its hamza (لَمْ أَكْتُبْ).
  */
 function isImperative(w: Word, before: string): boolean {
-  if (/^[وف]?(لم|قد|إن|ان)$/.test(before)) return false;
+  if (/^[وف]?أ?(لم|قد|إن|ان)$/.test(before)) return false;
   const { letters, cls } = w;
   if (letters.slice(1, 4).includes(ALEF) || !vowelless(cls[1])) return false;
   if (letters.length === 4) return cls[3] === SUKUN;
