@@ -9,9 +9,14 @@
 // A gold line "input<TAB>gold" is diacritized from its input as typed (with some
 // marks) instead of bare. A line starting with "#" names the section of the lines
 // after it; each section is reported on its own as well.
+// Scored in the corpora's convention (the sukun kept before hamzat al-wasl), as the
+// literature scores; the figures with the helping vowels, as the service replies by
+// default, come after, with the helping vowels written into both the gold and the
+// output, so that a gold line in either convention counts the same.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
+import { addHelpingVowels } from '../src/engine/helping_vowels.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import type { DecodeParams } from '../src/engine/lexicon/model.js';
 import { loadModel } from '../src/engine/lexicon/model_file.js';
@@ -104,6 +109,8 @@ if (limit !== undefined) lines = lines.slice(0, Number(limit));
 
 const tally = emptyTally();
 const bySection = new Map<string, Tally>();
+const helping = emptyTally();
+const helpingBySection = new Map<string, Tally>();
 let chars = 0;
 let engineMs = 0;
 const outcomes: WordOutcome[] = [];
@@ -133,15 +140,28 @@ for (const line of lines) {
   } else output = await engine.diacritize(line.input);
   engineMs += performance.now() - started;
   chars += line.input.length;
+  const kept = keepInput(line.input, output).text;
   const one = emptyTally();
-  tallyLine(one, line.gold, keepInput(line.input, output).text);
+  tallyLine(one, line.gold, kept);
   addTally(tally, one);
-  let s = bySection.get(line.section);
-  if (s === undefined) {
-    s = emptyTally();
-    bySection.set(line.section, s);
+  addTally(sectionTally(bySection, line.section), one);
+  const oneHelping = emptyTally();
+  tallyLine(
+    oneHelping,
+    addHelpingVowels(line.input, line.gold),
+    addHelpingVowels(line.input, kept),
+  );
+  addTally(helping, oneHelping);
+  addTally(sectionTally(helpingBySection, line.section), oneHelping);
+}
+
+function sectionTally(tallies: Map<string, Tally>, section: string): Tally {
+  let t = tallies.get(section);
+  if (t === undefined) {
+    t = emptyTally();
+    tallies.set(section, t);
   }
-  addTally(s, one);
+  return t;
 }
 if (withReadings) {
   const pct = (x: number) => (100 * x).toFixed(1).padStart(5);
@@ -213,6 +233,12 @@ console.log(
   `DER ${r.der} %  WER ${r.wer} %  without case ending: DER ${r.der_no_ce} %  WER ${r.wer_no_ce} %` +
     `  case endings right: ${endingAccuracy(tally)} % of ${tally.endings}`,
 );
+const h = rates(helping);
+console.log(
+  `with the helping vowels: DER ${h.der} %  WER ${h.wer} %  without case ending: DER ${h.der_no_ce} %  WER ${h.wer_no_ce} %` +
+    `  case endings right: ${endingAccuracy(helping)} % of ${helping.endings}`,
+);
+const helpingSections = [...helpingBySection].filter(([name]) => name !== '');
 console.log(
   JSON.stringify({
     lines: tally.lines,
@@ -225,6 +251,12 @@ console.log(
     ...(sections.length > 0
       ? { sections: Object.fromEntries(sections.map(([n, t]) => [n, figures(t)])) }
       : {}),
+    helping: {
+      ...figures(helping),
+      ...(helpingSections.length > 0
+        ? { sections: Object.fromEntries(helpingSections.map(([n, t]) => [n, figures(t)])) }
+        : {}),
+    },
   }),
 );
 // Worker threads are let go before the process ends, not torn down under onnxruntime.

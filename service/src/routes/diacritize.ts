@@ -3,6 +3,7 @@ import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { EngineBusyError } from '../engine/queue.js';
 import { HttpError } from '../http_error.js';
+import { readConvention, replyIn } from './convention.js';
 
 /** The longest sentence served, in UTF-16 code units. */
 export const MAX_SENTENCE = 10_000;
@@ -10,8 +11,9 @@ export const MAX_SENTENCE = 10_000;
 const FORM = 'application/x-www-form-urlencoded';
 
 /**
- * POST /zelmora/generateToken?sentence=…: the vowelled text as the only element of
- * `lines`, and, from an engine that scores its choices, `uncertain`: the words (by
+ * POST /zelmora/generateToken?sentence=…[&convention=corpus]: the vowelled text as the
+ * only element of `lines`, in the spelling convention asked for (convention.ts), and,
+ * from an engine that scores its choices, `uncertain`: the words (by
  * whitespace-separated index) whose reading it is least sure of.
  */
 export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
@@ -45,6 +47,7 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
     },
     async (request, reply) => {
       const { sentence } = request.query;
+      const convention = readConvention(request.query);
       if (sentence.length > MAX_SENTENCE) {
         throw new HttpError(413, `sentence must be at most ${MAX_SENTENCE} characters`);
       }
@@ -65,13 +68,14 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
         );
         return { lines: [result.text] };
       }
+      const text = replyIn(convention, sentence, result.text);
       const below = engine.uncertainBelow;
-      if (analyze === undefined || below === undefined) return { lines: [result.text] };
+      if (analyze === undefined || below === undefined) return { lines: [text] };
       const uncertain: number[] = [];
       analysis.confidence.forEach((c, i) => {
         if (c !== null && c < below) uncertain.push(i);
       });
-      return { lines: [result.text], uncertain };
+      return { lines: [text], uncertain };
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { HttpError } from '../http_error.js';
+import { readConvention, readingsIn } from './convention.js';
 import { engineBusy } from './diacritize.js';
 import { checkReadingsRequest } from './readings_request.js';
 
@@ -11,7 +12,10 @@ import { checkReadingsRequest } from './readings_request.js';
  */
 export const READINGS_BODY_LIMIT = 64 * 1024;
 
-/** POST /zelmora/readings: the readings of one word of a text, in its context, best first. */
+/**
+ * POST /zelmora/readings[?convention=corpus]: the readings of one word of a text, in its
+ * context, best first, written in the convention asked for, as the diacritize reply is.
+ */
 export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
   app.post(
     '/zelmora/readings',
@@ -44,6 +48,7 @@ export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
       },
     },
     async (request, reply) => {
+      const convention = readConvention(request.query);
       const check = checkReadingsRequest(request.body);
       if (!check.ok) throw new HttpError(check.status, check.message, check.field);
       const { text, word } = check.request;
@@ -55,11 +60,12 @@ export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
       const analysis = await engineBusy(reply, () => analyze(text, word));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const readings = analysis.readings;
-      if (readings === undefined || !keepInput(text, analysis.text).kept) {
+      const kept = keepInput(text, analysis.text);
+      if (readings === undefined || !kept.kept) {
         request.log.warn({ engine: engine.name }, 'engine changed the text: no readings');
         throw new HttpError(500, 'the engine could not read this text');
       }
-      return readings;
+      return readingsIn(convention, text, kept.text, word, readings);
     },
   );
 }

@@ -15,7 +15,15 @@ const LONE_SURROGATE = /\p{Surrogate}/u;
 export function checkReadingsRequest(body: unknown): CheckedReadings {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { ok: false, status: 400, field: 'body', message: 'the body must be a JSON object' };
-  const { text, word } = body as Record<string, unknown>;
+  const { text, word, convention } = body as Record<string, unknown>;
+  // Both routes take the convention in the address; in the body it would go unread.
+  if (convention !== undefined)
+    return {
+      ok: false,
+      status: 400,
+      field: 'convention',
+      message: 'convention goes in the address: /zelmora/readings?convention=corpus',
+    };
   if (typeof text !== 'string')
     return { ok: false, status: 400, field: 'text', message: 'text must be a string' };
   if (text.length > MAX_SENTENCE)
