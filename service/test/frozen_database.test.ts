@@ -73,7 +73,8 @@ describe.skipIf(!pgAvailable)('a frozen PostgreSQL', () => {
         sent.push({ order, key, phase: at, reply, ms });
       }
     };
-    const clients = Array.from({ length: 8 }, (_, i) => client(i % 2 === 0));
+    // More clients than the pool has connections, so that some orders wait for one.
+    const clients = Array.from({ length: 16 }, (_, i) => client(i % 2 === 0));
     const count = (p: Sent['phase'], status?: number) =>
       sent.filter((s) => s.phase === p && (status === undefined || s.reply.status === status))
         .length;
