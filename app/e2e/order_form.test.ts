@@ -26,6 +26,21 @@ function storedOrders(): StoredOrder[] {
   }
 }
 
+/** The key each stored order came with, oldest first (null: sent without one). */
+function storedKeys(): (string | null)[] {
+  const file = join(inject('zelmoraE2e').workDir, 'service', 'orders.sqlite');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return (
+      db.prepare('SELECT idempotency_key FROM orders ORDER BY id').all() as {
+        idempotency_key: string | null;
+      }[]
+    ).map((r) => r.idempotency_key);
+  } finally {
+    db.close();
+  }
+}
+
 let app: AppSession | undefined;
 
 afterEach(async () => {
@@ -73,6 +88,8 @@ describe('order form', () => {
       expected_pages: 3,
       message: 'كتاب من ٣٠٠ صفحة & more',
     });
+    // The submission's key came along: the service's CORS answer let the page send it.
+    expect(storedKeys().at(-1)).toMatch(/^[0-9a-f-]{36}$/);
 
     // The return button leads to a main screen whose input starts empty.
     await page.getByTestId('order-success-return').click();
@@ -101,6 +118,61 @@ describe('order form', () => {
     const orders = storedOrders();
     expect(orders).toHaveLength(before + 1);
     expect(orders.at(-1)).toMatchObject({ name: 'Omar', phone: '+٩٦٢٧٩١٢٣٤٥', expected_pages: 0 });
+  });
+
+  it('sends a key the service keeps; a retry after a lost reply reuses it and stores the order once', async () => {
+    app = await openOrderForm();
+    const before = storedOrders().length;
+    const { page } = app;
+    const ORDER_PATH = '/contact/submitContactForm';
+    const keys: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === ORDER_PATH) {
+        keys.push(r.headers()['idempotency-key']);
+      }
+    });
+    await page.getByTestId('order-name').fill('Huda');
+    await page.getByTestId('order-phone').fill('+966512345678');
+    await page.getByTestId('order-email').fill('huda@example.com');
+
+    // The first try reaches the service and is stored; its answer is lost on the way back.
+    let lostStatus = 0;
+    await page.route(
+      (url) => url.pathname === ORDER_PATH,
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        lostStatus = (await route.fetch()).status();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.getByTestId('order-send').click();
+    await page.getByTestId('order-error-dialog').waitFor();
+    expect(lostStatus).toBe(200);
+    expect(storedOrders()).toHaveLength(before + 1);
+
+    // The retry goes from the page itself to the real service.
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === ORDER_PATH);
+    await page.getByTestId('openModalBtn').click();
+    await page.getByTestId('order-success-dialog').waitFor();
+    expect((await answer).headers()['idempotent-replayed']).toBe('true');
+    expect(storedOrders()).toHaveLength(before + 1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(storedKeys().at(-1)).toBe(keys[0]);
+
+    // After a confirmation, sending the same form again is a second order, with a new key.
+    await app.back();
+    await page.getByTestId('order-success-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('order-send').click();
+    await expect.poll(() => page.getByTestId('order-success-dialog').count()).toBe(1);
+    await expect.poll(() => storedOrders().length).toBe(before + 2);
+    expect(keys).toHaveLength(3);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(storedKeys().slice(-2)).toEqual([keys[0], keys[2]]);
   });
 
   it('applies the field rules while the user types', async () => {

@@ -221,7 +221,8 @@ export async function buildServer(
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    // The app names each order submission, so that a retry cannot store it twice.
+    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   await registerRateLimit(app, settings);

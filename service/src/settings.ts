@@ -16,7 +16,7 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** SQLite file used when no `databaseUrl` is given. */
   databasePath: string;
-  /** How long PostgreSQL may take to connect or to answer one statement. */
+  /** How long an order may take in the database, waiting for a connection or a lock included. */
   databaseTimeoutMs: number;
   androidVersion: string;
   iosVersion: string;

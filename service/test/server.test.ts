@@ -227,15 +227,16 @@ describe('service over HTTP', () => {
         headers: {
           Origin: PREVIEW,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
+          'Access-Control-Request-Headers': 'content-type,idempotency-key',
         },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(PREVIEW);
       expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-        'content-type',
-      );
+      const allowed = res.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      expect(allowed).toContain('content-type');
+      // The order form names each submission, so that its retry cannot store it twice.
+      expect(allowed).toContain('idempotency-key');
     });
 
     it('does not allow other origins', async () => {

@@ -108,15 +108,22 @@ export function encodeOrderBody(fields: OrderFields): string {
   });
 }
 
-/** Sends an order, or gives nothing after logging why. */
+/**
+ * Sends an order, or gives nothing after logging why. `idempotencyKey` names the
+ * submission (see OrderKeys): the service stores one order per key, however often it
+ * is sent.
+ */
 export async function sendOrderRequest(
   fields: OrderFields,
   env: ApiEnvironment = current,
+  idempotencyKey?: string,
 ): Promise<ZelmoraOrderResponse | undefined> {
   try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const reply = await env.fetch(orderUrl(env.service), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers,
       body: encodeOrderBody(fields),
     });
     return getZelmoraOrderResponseFromJson(await reply.text());

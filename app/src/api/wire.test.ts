@@ -213,6 +213,15 @@ describe('order request on the wire', () => {
     expect(Number(r.headers.get('content-length'))).toBe(Buffer.byteLength(body, 'utf8'));
   });
 
+  it('names the submission in Idempotency-Key when given a key, and sends no such header without', async () => {
+    server.reply = { status: 200, body: '{"message":"تم"}' };
+    const key = '0f8e4c1a-7d3b-4a2e-9c5f-1b2d3e4f5a6b';
+    await ZelmoraOrderProvider.requestZelmoraOrder('a', 'b', 'c', 1, 'd', env, key);
+    expect(last().headers.get('idempotency-key')).toBe(key);
+    await ZelmoraOrderProvider.requestZelmoraOrder('a', 'b', 'c', 1, 'd', env);
+    expect(last().headers.has('idempotency-key')).toBe(false);
+  });
+
   it.each([
     ['a non-text message', '{"message":false}', undefined, 1],
     ['a missing message', '{}', 'empty', 0],

@@ -31,6 +31,16 @@ export const MIGRATIONS: readonly Migration[] = [
     );
     CREATE INDEX orders_created_at ON orders (created_at);`,
   },
+  {
+    // The client's key for one submission: a retry with the same key finds the order
+    // instead of storing it again. Orders sent without one keep NULL, which both
+    // databases let repeat under a unique index.
+    version: 2,
+    sqlite: `ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+    CREATE UNIQUE INDEX orders_idempotency_key ON orders (idempotency_key);`,
+    postgres: `ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+    CREATE UNIQUE INDEX orders_idempotency_key ON orders (idempotency_key);`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -21,5 +21,8 @@ export async function openStore(
       ...(options.log === undefined ? {} : { log: options.log }),
     });
   }
-  return openSqliteStore(settings.databasePath, { readOnly: options.readOnly ?? false });
+  return openSqliteStore(settings.databasePath, {
+    readOnly: options.readOnly ?? false,
+    timeoutMs: settings.databaseTimeoutMs,
+  });
 }

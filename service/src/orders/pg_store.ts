@@ -2,10 +2,15 @@ import pg from 'pg';
 import { MIGRATIONS } from './migrations.js';
 import type { Order, StoredOrder } from './order.js';
 import {
+  type AddedOrder,
+  type AddOptions,
+  IdempotencyConflictError,
   type ListOptions,
   type OrderStore,
   type StoreLog,
+  StoreOutcomeUnknownError,
   StoreUnavailableError,
+  sameOrder,
 } from './store.js';
 
 interface OrderRow {
@@ -72,6 +77,13 @@ const UNAVAILABLE_SQLSTATE = /^(08|53|57)|^(25006|40001|40P01)$/;
  */
 function translate(err: unknown): unknown {
   if (!(err instanceof Error)) return err;
+  if (
+    err instanceof StoreUnavailableError ||
+    err instanceof StoreOutcomeUnknownError ||
+    err instanceof IdempotencyConflictError
+  ) {
+    return err;
+  }
   if (err instanceof pg.DatabaseError) {
     return err.code !== undefined && UNAVAILABLE_SQLSTATE.test(err.code)
       ? new StoreUnavailableError(err.message)
@@ -89,7 +101,10 @@ async function translated<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export interface PgStoreOptions {
-  /** How long connecting, or one statement, may take before it fails. */
+  /**
+   * How long an order may take, from asking for a connection to the commit's answer;
+   * also the limit of connecting and of one statement elsewhere.
+   */
   timeoutMs?: number;
   log?: StoreLog;
 }
@@ -109,6 +124,9 @@ export async function openPgStore(
     connectionTimeoutMillis: timeoutMs,
     statement_timeout: timeoutMs,
     query_timeout: timeoutMs + 1000,
+    // A transaction left open by a client that went silent holds its row locks (and an
+    // idempotency key other requests wait on) no longer than this.
+    idle_in_transaction_session_timeout: 2 * timeoutMs,
     keepAlive: true,
   });
   // An idle connection that the server drops (a restart, 57P01) is reported here;
@@ -126,15 +144,10 @@ export async function openPgStore(
   }
   return {
     kind: 'postgres',
-    async add(order: Order): Promise<StoredOrder> {
-      const res = await translated(() =>
-        pool.query<OrderRow>(
-          `INSERT INTO orders (created_at, name, email, phone, expected_pages, message)
-           VALUES (now(), $1, $2, $3, $4, $5) RETURNING *`,
-          [order.name, order.email, order.phone, order.expectedPages, order.message],
-        ),
-      );
-      return fromRow(res.rows[0] as OrderRow);
+    async add(order: Order, addOptions: AddOptions = {}): Promise<AddedOrder> {
+      const deadline = Date.now() + timeoutMs;
+      const client = await checkOut(pool, deadline, timeoutMs);
+      return translated(() => storeOnce(client, order, addOptions.idempotencyKey, deadline));
     },
     async list(options: ListOptions = {}): Promise<StoredOrder[]> {
       const res = await pool.query<OrderRow>(
@@ -159,5 +172,143 @@ async function assertWritable(pool: pg.Pool): Promise<void> {
   );
   if (res.rows[0]?.ro !== 'off') {
     throw new StoreUnavailableError('the database is read-only');
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The work's outcome, or TIMED_OUT once `deadline` has passed; the work itself goes on. */
+function before<T>(work: Promise<T>, deadline: number): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, deadline - Date.now()));
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/** A connection of the pool by `deadline`, or StoreUnavailableError. */
+async function checkOut(
+  pool: pg.Pool,
+  deadline: number,
+  timeoutMs: number,
+): Promise<pg.PoolClient> {
+  const connecting = pool.connect();
+  const client = await translated(() => before(connecting, deadline));
+  if (client === TIMED_OUT) {
+    // One that comes after all goes back to the pool for the next order.
+    connecting.then(
+      (late) => late.release(),
+      () => undefined,
+    );
+    throw new StoreUnavailableError(`no database connection within ${timeoutMs} ms`);
+  }
+  return client;
+}
+
+/**
+ * Ends a connection at once. Whatever it was doing is lost with it: a transaction it
+ * had open rolls back when the server notices, even a server that was frozen and
+ * resumes later to read what it was sent.
+ */
+function destroy(client: pg.PoolClient): void {
+  client.release(new Error('abandoned'));
+  client.connection.stream.destroy();
+}
+
+const INSERT = `INSERT INTO orders (created_at, name, email, phone, expected_pages, message, idempotency_key)
+  VALUES (now(), $1, $2, $3, $4, $5, $6)
+  ON CONFLICT (idempotency_key) DO NOTHING
+  RETURNING *`;
+
+/**
+ * Stores the order in a transaction whose COMMIT is sent only while the deadline holds.
+ * A client-side timer alone would not do: the server, frozen or slow, would still run an
+ * insert it had been sent, and commit it after the client was told it failed. Inside an
+ * open transaction nothing lands until COMMIT, so giving up (the connection destroyed)
+ * rolls it back. Only a COMMIT sent and not answered in time leaves the outcome unknown.
+ *
+ * A second request with the same key waits at the insert until the first one's
+ * transaction ends, then finds its row (or inserts, if the first rolled back).
+ */
+async function storeOnce(
+  client: pg.PoolClient,
+  order: Order,
+  key: string | undefined,
+  deadline: number,
+): Promise<AddedOrder> {
+  let broken = false;
+  // A checked-out connection that breaks reports it here; unheard, it would end the process.
+  const onError = () => {
+    broken = true;
+  };
+  client.on('error', onError);
+  let reusable = false;
+  const step = async <R extends pg.QueryResultRow>(
+    text: string,
+    values?: unknown[],
+  ): Promise<pg.QueryResult<R>> => {
+    const res = await before(client.query<R>(text, values), deadline);
+    if (res === TIMED_OUT) {
+      throw new StoreUnavailableError(
+        'the database did not answer in time; the order was not stored',
+      );
+    }
+    return res;
+  };
+  try {
+    // The server stops the statement itself at the same moment (the value is a number
+    // made here, not input).
+    const ms = Math.max(1, Math.ceil(deadline - Date.now()));
+    await step(`BEGIN; SET LOCAL statement_timeout = ${ms}`);
+    const inserted = await step<OrderRow>(INSERT, [
+      order.name,
+      order.email,
+      order.phone,
+      order.expectedPages,
+      order.message,
+      key ?? null,
+    ]);
+    const row = inserted.rows[0];
+    if (row === undefined) {
+      const found = await step<OrderRow>('SELECT * FROM orders WHERE idempotency_key = $1', [key]);
+      // Nothing was written; the answer is known whatever becomes of the rollback.
+      const ended = await before(client.query('ROLLBACK'), deadline).catch(() => TIMED_OUT);
+      reusable = ended !== TIMED_OUT;
+      const first = found.rows[0];
+      if (first === undefined) {
+        throw new StoreUnavailableError('the order stored under this key could not be read');
+      }
+      const stored = fromRow(first);
+      if (!sameOrder(stored, order)) throw new IdempotencyConflictError();
+      return { ...stored, created: false };
+    }
+    if (broken || Date.now() >= deadline) {
+      throw new StoreUnavailableError(
+        'the time ran out before the commit; the order was not stored',
+      );
+    }
+    let committed: pg.QueryResult | typeof TIMED_OUT;
+    try {
+      committed = await before(client.query('COMMIT'), deadline);
+    } catch (err) {
+      // The server's own answer says the commit did not happen; a broken connection says nothing.
+      if (err instanceof pg.DatabaseError) throw err;
+      throw new StoreOutcomeUnknownError((err as Error).message);
+    }
+    if (committed === TIMED_OUT) throw new StoreOutcomeUnknownError('no answer in time');
+    reusable = true;
+    return { ...fromRow(row), created: true };
+  } finally {
+    client.off('error', onError);
+    if (reusable && !broken) client.release();
+    else destroy(client);
   }
 }

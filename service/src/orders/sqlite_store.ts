@@ -3,7 +3,15 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.js';
 import type { Order, StoredOrder } from './order.js';
-import { type ListOptions, type OrderStore, StoreUnavailableError } from './store.js';
+import {
+  type AddedOrder,
+  type AddOptions,
+  IdempotencyConflictError,
+  type ListOptions,
+  type OrderStore,
+  StoreUnavailableError,
+  sameOrder,
+} from './store.js';
 
 interface OrderRow {
   id: number;
@@ -51,10 +59,14 @@ function translate(err: unknown): unknown {
 function probeWrite(db: Database.Database): void {
   db.exec('BEGIN IMMEDIATE');
   try {
-    db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (-1, 'probe')").run();
+    probeInsert(db);
   } finally {
     db.exec('ROLLBACK');
   }
+}
+
+function probeInsert(db: Database.Database): void {
+  db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (-1, 'probe')").run();
 }
 
 const LOCK_WAIT_MS = 5000;
@@ -98,6 +110,8 @@ function migrate(db: Database.Database): void {
 }
 
 export interface SqliteStoreOptions {
+  /** How long an order (or a health check) may wait for another writer's lock. */
+  timeoutMs?: number;
   /**
    * Only read an existing file (the operator's command): a mistyped path is refused
    * instead of becoming a new empty database.
@@ -134,24 +148,75 @@ function open(path: string, options: SqliteStoreOptions): Database.Database {
   return db;
 }
 
+const PROBED = Symbol('probed');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isBusy(err: unknown): boolean {
+  const code = sqliteCode(err);
+  return code !== undefined && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+/**
+ * Runs `work` in a transaction holding the write lock. While another connection holds
+ * the lock, the wait is a series of short pauses between tries, not SQLite's busy
+ * handler, which would hold the event loop (every other request of this instance) for
+ * as long as it waits. A try that finds the lock taken has written nothing, so giving
+ * up at the deadline leaves nothing behind.
+ */
+async function underWriteLock<T>(
+  db: Database.Database,
+  work: () => T,
+  timeoutMs: number,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  const transaction = db.transaction(work);
+  for (let pause = 2; ; pause = Math.min(2 * pause, 50)) {
+    try {
+      return transaction.immediate();
+    } catch (err) {
+      if (!isBusy(err)) throw translate(err);
+      const wait = pause * (0.5 + Math.random());
+      if (Date.now() + wait > deadline) {
+        throw new StoreUnavailableError(`another writer held the database for ${timeoutMs} ms`);
+      }
+      await sleep(wait);
+    }
+  }
+}
+
 /** Opens (creating when needed) the SQLite file, in WAL mode with synchronous commits. */
 export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): OrderStore {
   const db = open(path, options);
+  const timeoutMs = options.timeoutMs ?? LOCK_WAIT_MS;
+  const readOnly = options.readOnly === true;
+  // Writers wait in underWriteLock, off SQLite's busy handler.
+  if (!readOnly) db.pragma('busy_timeout = 0');
   const insert = db.prepare(
-    `INSERT INTO orders (created_at, name, email, phone, expected_pages, message)
-     VALUES (@createdAt, @name, @email, @phone, @expectedPages, @message) RETURNING id`,
+    `INSERT INTO orders (created_at, name, email, phone, expected_pages, message, idempotency_key)
+     VALUES (@createdAt, @name, @email, @phone, @expectedPages, @message, @key)
+     ON CONFLICT (idempotency_key) DO NOTHING
+     RETURNING id`,
   );
+  const byKey = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?');
   const select = db.prepare('SELECT * FROM orders WHERE id > @afterId ORDER BY id LIMIT @limit');
   return {
     kind: 'sqlite',
-    async add(order: Order): Promise<StoredOrder> {
-      const createdAt = new Date().toISOString();
-      try {
-        const row = insert.get({ ...order, createdAt }) as { id: number };
-        return { ...order, id: row.id, createdAt };
-      } catch (err) {
-        throw translate(err);
-      }
+    async add(order: Order, addOptions: AddOptions = {}): Promise<AddedOrder> {
+      const key = addOptions.idempotencyKey ?? null;
+      return underWriteLock(
+        db,
+        (): AddedOrder => {
+          const createdAt = new Date().toISOString();
+          const row = insert.get({ ...order, createdAt, key }) as { id: number } | undefined;
+          if (row !== undefined) return { ...order, id: row.id, createdAt, created: true };
+          // Under the write lock the row that holds the key is committed and stays.
+          const stored = fromRow(byKey.get(key) as OrderRow);
+          if (!sameOrder(stored, order)) throw new IdempotencyConflictError();
+          return { ...stored, created: false };
+        },
+        timeoutMs,
+      );
     },
     async list(options: ListOptions = {}): Promise<StoredOrder[]> {
       const rows = select.all({
@@ -161,11 +226,26 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
       return rows.map(fromRow);
     },
     async ping(): Promise<void> {
+      if (readOnly) {
+        try {
+          db.prepare('SELECT 1').get();
+        } catch (err) {
+          throw translate(err);
+        }
+        return;
+      }
+      // The probe row is thrown away: the throw rolls the transaction back.
       try {
-        if (options.readOnly === true) db.prepare('SELECT 1').get();
-        else probeWrite(db);
+        await underWriteLock(
+          db,
+          () => {
+            probeInsert(db);
+            throw PROBED;
+          },
+          timeoutMs,
+        );
       } catch (err) {
-        throw translate(err);
+        if (err !== PROBED) throw err;
       }
     },
     async close(): Promise<void> {

@@ -17,16 +17,22 @@ export interface Reply {
   /** 0 when no answer came (refused, reset). */
   status: number;
   retryAfter: string | null;
+  /** The Idempotent-Replayed header: "true" when an earlier request had stored the order. */
+  replayed: string | null;
   contentType: string | null;
   body: unknown;
 }
 
 /** POSTs an order and never throws: a failed connection is status 0. */
-export async function sendOrder(url: string, order: unknown): Promise<Reply> {
+export async function sendOrder(
+  url: string,
+  order: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   try {
     const res = await fetch(`${url}/contact/submitContactForm`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
       body: JSON.stringify(order),
     });
     const text = await res.text();
@@ -39,11 +45,12 @@ export async function sendOrder(url: string, order: unknown): Promise<Reply> {
     return {
       status: res.status,
       retryAfter: res.headers.get('retry-after'),
+      replayed: res.headers.get('idempotent-replayed'),
       contentType: res.headers.get('content-type'),
       body,
     };
   } catch {
-    return { status: 0, retryAfter: null, contentType: null, body: undefined };
+    return { status: 0, retryAfter: null, replayed: null, contentType: null, body: undefined };
   }
 }
 

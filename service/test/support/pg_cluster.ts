@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster on a loopback port, for tests that need the real server:
 // created in a temporary folder, stopped and started again at will, removed at the end.
 import { execFile } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -34,7 +34,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The processes whose parent is `parent`, read from /proc. */
+function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // After the command name in parentheses: state, then the parent's id.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === parent) children.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return children;
+}
+
 export class PgCluster {
+  private frozen: number[] = [];
+
   private constructor(
     readonly dir: string,
     readonly port: number,
@@ -108,6 +127,32 @@ export class PgCluster {
     await PgCluster.tool('pg_ctl', ['-D', this.data, '-m', mode, '-w', 'stop']);
   }
 
+  /**
+   * Stops every process of the server where it stands (SIGSTOP), as a hung host or a
+   * paused VM would: connections stay open, the kernel still accepts new ones, nothing
+   * answers. The postmaster first, so that it forks nothing meanwhile.
+   */
+  freeze(): void {
+    const postmaster = Number(
+      readFileSync(join(this.data, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    process.kill(postmaster, 'SIGSTOP');
+    this.frozen = [postmaster, ...childrenOf(postmaster)];
+    for (const pid of this.frozen.slice(1)) process.kill(pid, 'SIGSTOP');
+  }
+
+  /** Lets the processes of `freeze` go on from where they stood. */
+  thaw(): void {
+    for (const pid of this.frozen) {
+      try {
+        process.kill(pid, 'SIGCONT');
+      } catch {
+        // Already gone.
+      }
+    }
+    this.frozen = [];
+  }
+
   /** Runs one SQL command with psql, as the superuser. */
   async sql(command: string): Promise<string> {
     const psql = join(PG_BIN, 'psql');
@@ -125,6 +170,7 @@ export class PgCluster {
   }
 
   async destroy(): Promise<void> {
+    this.thaw();
     await this.stop('immediate').catch(() => undefined);
     rmSync(this.dir, { recursive: true, force: true });
   }

@@ -14,7 +14,7 @@ export interface PlacedOrder {
  * text `message`. Anything else (no connection, a refusal, an unexpected reply) is a failure,
  * so the form never tells the user that an order was placed when it was not.
  */
-export async function placeOrder(order: PlacedOrder): Promise<boolean> {
+export async function placeOrder(order: PlacedOrder, idempotencyKey?: string): Promise<boolean> {
   const env = apiEnvironment();
   const response = await ZelmoraOrderProvider.requestZelmoraOrder(
     order.name,
@@ -30,6 +30,7 @@ export async function placeOrder(order: PlacedOrder): Promise<boolean> {
         return reply;
       },
     },
+    idempotencyKey,
   );
   return typeof response?.message === 'string';
 }

@@ -12,7 +12,8 @@ export class ZelmoraOrderProvider extends ChangeNotifier {
     expectedPages: number,
     message: string,
     env: ApiEnvironment = apiEnvironment(),
+    idempotencyKey?: string,
   ): Promise<ZelmoraOrderResponse | undefined> {
-    return sendOrderRequest({ name, email, phone, expectedPages, message }, env);
+    return sendOrderRequest({ name, email, phone, expectedPages, message }, env, idempotencyKey);
   }
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { OrderKeys } from '../../api/order_keys';
 import { type BuildContext, useBuildContext, useSystemBackHandler } from '../../app_context';
 import { BeginZelmora } from '../../main';
 import { userTextLine } from '../../platform/debug_log';
@@ -53,6 +54,8 @@ export class formContact {
   /** Never shown here: the main screen the dialogs open starts from it, empty. */
   readonly mainScreenController = new TextEditingController();
   readonly messageController = new TextEditingController();
+  /** Which submission each send belongs to, so that a retry cannot store an order twice. */
+  readonly orderKeys = new OrderKeys();
   expectedPages = 0;
   nameLengthOk = true;
   nameLength = 0;
@@ -152,8 +155,9 @@ export class formContact {
   }
 
   /** Sends one order; only a confirmed order is reported as sent, a failure offers a retry. */
-  async submit(order: PlacedOrder): Promise<void> {
-    const confirmed = await placeOrder(order);
+  async submit(order: PlacedOrder, key = this.orderKeys.keyFor(order)): Promise<void> {
+    const confirmed = await placeOrder(order, key);
+    this.orderKeys.settled(order, key, confirmed);
     if (!this.mounted) return;
     this.chechEnaple();
     if (confirmed) {
@@ -165,7 +169,7 @@ export class formContact {
         <OrderErrorDialog
           onRetry={() => {
             this.context.navigator.pop();
-            void this.submit(order);
+            void this.submit(order, key);
           }}
         />
       ),
