@@ -64,9 +64,6 @@ export async function openSession(
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
-    // The arena keeps the largest run's buffers for good, in every worker; without it
-    // each worker's memory returns to its steady state after a long text.
-    enableCpuMemArena: false,
   });
   const run: RunSpan = async (ids, hints) => {
     const dims = [1, ids.length];
