@@ -22,6 +22,8 @@ export interface FleetOptions {
   cpus?: string[];
   tls?: { certPath: string; keyPath: string };
   nginxWorkers?: number;
+  /** nginx's cap on requests under way per client address, when not the template's. */
+  perClientConnections?: number;
   /** Where instances' deaths and restarts are told; stderr when unset. */
   report?: (line: string) => void;
 }
@@ -104,6 +106,9 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
         port,
         upstreamPorts: instances.map((i) => i.port),
         ...(options.tls === undefined ? {} : { tls: options.tls }),
+        ...(options.perClientConnections === undefined
+          ? {}
+          : { perClientConnections: options.perClientConnections }),
       },
       options.nginxWorkers ?? 2,
     );
