@@ -231,10 +231,17 @@ describe.skipIf(!nginxFound)('nginx in front of the service', () => {
         message: '',
       }),
     });
+    const otherMs = Date.now() - started;
     expect([other.status, order.status]).toEqual([200, 200]);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(otherMs).toBeLessThan(1000);
 
     const ended = await Promise.all(slow);
+    const closed = ended.map((t) => t.closedAfter ?? Number.POSITIVE_INFINITY);
+    console.log(
+      `trickling bodies: ${sockets} sockets, ${ended.filter((t) => t.status === 429).length} refused at once, ` +
+        `${ended.filter((t) => t.status === 408).length} ended with 408; last closed after ${Math.max(...closed)} ms; ` +
+        `the other client answered in ${otherMs} ms`,
+    );
     const bound = REQUEST_TIMEOUT_MS + 1000 + LINGERING_MS + 1000;
     expect(ended.filter((t) => t.closedAfter === undefined || t.closedAfter > bound)).toEqual([]);
     // Past the cap nginx refuses at once; the others end at the instance's request limit.

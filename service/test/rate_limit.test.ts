@@ -223,6 +223,10 @@ describe.skipIf(!REDIS_BIN)('a hung Redis', () => {
       process.kill(pid, 'SIGCONT');
 
       const worst = (rows: { ms: number }[]) => Math.max(...rows.map((r) => r.ms));
+      console.log(
+        `Redis frozen: ${during.length} requests, slowest ${worst(during).toFixed(1)} ms ` +
+          `(before: slowest ${worst(before).toFixed(1)} ms of ${before.length}); bound ${BOUND_MS} ms`,
+      );
       expect(during.every((r) => r.status === 200)).toBe(true);
       expect(worst(during) - worst(before)).toBeLessThanOrEqual(BOUND_MS + JITTER_MS);
       // Some requests did wait for Redis: the bound is what held them.
