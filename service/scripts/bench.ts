@@ -6,7 +6,8 @@
 // request, beside a bare Node HTTP server started the same way; p50/p99 of one
 // 1000-character request at 1 client; requests/s and p50/p99 at 16 and 64 clients,
 // beside the service's /health route (no engine) at 16 clients; and the service's peak
-// RSS. The last line is one JSON object with all of it.
+// RSS (VmHWM, the high-water mark of the whole run) beside a bare Node server's. The last
+// line is one JSON object with all of it.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,6 +136,8 @@ const workers = args.get('workers');
 if (workers !== undefined) env.ENGINE_WORKERS = workers;
 
 const bare = await start([process.execPath, '-e', BARE], { ...process.env });
+// The floor of any Node process's memory, for the service's peak below.
+const bareRss = peakRssMb(bare.child.pid as number);
 await stop(bare.child);
 const main = runner === 'node' ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
 const service = await start([process.execPath, ...main], env);
@@ -167,7 +170,9 @@ try {
     );
   }
   const rss = peakRssMb(pid);
-  console.log(`service peak RSS ${rss} MB`);
+  console.log(
+    `service peak RSS ${rss} MB (process high-water mark; bare Node server: ${bareRss} MB, ratio ${(rss / bareRss).toFixed(1)})`,
+  );
   console.log(
     JSON.stringify({
       engine: health.engine,
@@ -179,6 +184,7 @@ try {
       health_16: reference,
       levels: rows,
       peak_rss_mb: rss,
+      bare_peak_rss_mb: bareRss,
     }),
   );
 } finally {

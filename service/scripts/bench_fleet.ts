@@ -65,7 +65,14 @@ async function measure(n: number, round: number): Promise<Row> {
   };
   const engine = args.get('engine');
   if (engine !== undefined) env.ENGINE = engine;
-  const fleet = await startFleet({ instances: n, env, cpus, nginxWorkers: 2 });
+  // Every connection comes from one address here, where nginx's cap would hold them to 16.
+  const fleet = await startFleet({
+    instances: n,
+    env,
+    cpus,
+    nginxWorkers: 2,
+    perClientConnections: connections,
+  });
   try {
     const health = (await (await fetch(`${fleet.url}/health`)).json()) as { engine: string };
     // A short warm-up, so that the first requests' start-up costs stay out of the figures.

@@ -1,10 +1,11 @@
 // npm run -w service fleet -- --instances 3 [--port 8080] [--engine lexicon]
 //   [--workers N] [--tls-cert FILE --tls-key FILE]
-// Starts PostgreSQL, Redis, N instances and nginx on loopback, prints the address and
-// runs until Ctrl+C, then stops everything and removes its folder.
+// Starts PostgreSQL, Redis, N instances of the compiled service and nginx on loopback,
+// prints the address and runs until Ctrl+C (an instance that dies meanwhile is started
+// again), then stops everything and removes its folder.
 import { availableParallelism } from 'node:os';
 import { readArgs, userPath } from './args.js';
-import { startFleet } from './fleet/fleet.js';
+import { fleetWorkers, startFleet } from './fleet/fleet.js';
 
 const args = readArgs(process.argv.slice(2), [
   'instances',
@@ -25,9 +26,10 @@ if ((cert === undefined) !== (key === undefined)) {
   console.error('--tls-cert and --tls-key go together');
   process.exit(2);
 }
-// Each instance gets an equal share of the cores: one single-threaded engine worker a core.
-const workers =
-  args.get('workers') ?? String(Math.max(1, Math.floor(availableParallelism() / count)));
+// Each instance gets an equal share of the cores, one single-threaded engine worker a
+// core, and at most 8: past that an instance's memory grows faster than its throughput,
+// and the cores are better used by more instances.
+const workers = args.get('workers') ?? String(fleetWorkers(availableParallelism(), count));
 const env: Record<string, string> = { ENGINE_WORKERS: workers, ENGINE_THREADS: '1' };
 const engine = args.get('engine');
 if (engine !== undefined) env.ENGINE = engine;

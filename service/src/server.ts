@@ -33,12 +33,12 @@ const MAX_HEADER_BYTES = 256 * 1024;
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Fastify 5 trusts no proxy at all when given a hop count, so the count becomes a
- * function: the socket's peer and the next hops - 1 addresses of X-Forwarded-For are
- * proxies, and the address before them is the client.
+ * Fastify's trust setting for the named proxies: the socket's peer, and each address
+ * before it in X-Forwarded-For, is a proxy only while it is one of them; the first one
+ * that is not is the client.
  */
-export function trustedHops(hops: number): false | ((address: string, hop: number) => boolean) {
-  return hops > 0 ? (_address, hop) => hop < hops : false;
+export function trustedProxies(proxies: readonly string[]): false | string[] {
+  return proxies.length > 0 ? [...proxies] : false;
 }
 
 /**
@@ -111,7 +111,11 @@ export async function buildServer(
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: trustedHops(settings.trustProxyHops),
+    trustProxy: trustedProxies(settings.trustProxy),
+    // A request that reaches an open connection while the server closes is served like
+    // any other (its reply closes the connection); Fastify's default is a bare 503 of
+    // its own, which a proxy passes on for orders.
+    return503OnClosing: false,
     requestTimeout: settings.requestTimeoutMs,
     http: nodeServerOptions,
     ...(tls === undefined ? {} : { https: { ...tls, ...nodeServerOptions } }),

@@ -1,5 +1,6 @@
 // Settings come from environment variables only, read once at start-up into a typed
 // object; a bad value stops the start with a message naming the variable.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,8 +31,13 @@ export interface Settings {
   rateLimitWindowMs: number;
   /** Redis connection string; when set, rate-limit counters are shared by every instance. */
   redisUrl: string | undefined;
-  /** Trust X-Forwarded-For from this many proxy hops (0: use the socket address). */
-  trustProxyHops: number;
+  /** How long one call to Redis may take before the request counts in memory instead. */
+  redisTimeoutMs: number;
+  /**
+   * Addresses and networks of the proxies whose X-Forwarded-For is believed; empty: the
+   * socket's peer is the client.
+   */
+  trustProxy: string[];
   engine: EngineChoice;
   neuralModelPath: string;
   lexiconModelPath: string;
@@ -115,6 +121,33 @@ function redisUrl(env: Env): string | undefined {
   return raw;
 }
 
+/**
+ * The proxies to believe, as addresses or networks (`10.0.0.0/8`, `fd00::/8`). Only a
+ * peer named here may say who the client is: any other that sends X-Forwarded-For is
+ * itself the client, so a client that reaches an instance directly cannot pick its own
+ * rate-limit key.
+ */
+function trustedProxies(env: Env): string[] {
+  if (optionalText(env, 'TRUST_PROXY_HOPS') !== undefined) {
+    throw new SettingsError(
+      'TRUST_PROXY_HOPS is no longer read: a hop count believes any peer; list the proxies in TRUST_PROXY (addresses or networks)',
+    );
+  }
+  const entries = list(env, 'TRUST_PROXY') ?? [];
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new SettingsError(
+        `TRUST_PROXY must list IP addresses or networks (10.0.0.0/8), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** Parses the settings from an environment (process.env by default). */
 export function loadSettings(env: Env = process.env): Settings {
   const engine = text(env, 'ENGINE', 'auto');
@@ -147,7 +180,8 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitVersionMax: integer(env, 'RATE_LIMIT_VERSION_MAX', 60, 1, 1_000_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1, 86_400_000),
     redisUrl: redisUrl(env),
-    trustProxyHops: integer(env, 'TRUST_PROXY_HOPS', 0, 0, 10),
+    redisTimeoutMs: integer(env, 'REDIS_TIMEOUT_MS', 50, 1, 60_000),
+    trustProxy: trustedProxies(env),
     engine: engine as EngineChoice,
     neuralModelPath: resolve(
       text(env, 'NEURAL_MODEL_PATH', resolve(PACKAGE_DIR, 'models/neural/model.onnx')),

@@ -1,11 +1,12 @@
 // The deployment an operator runs, on loopback: PostgreSQL, Redis, three instances and
-// nginx. Orders keep flowing while instances are killed and rolled; rate limits hold
-// across instances and survive a Redis outage.
+// nginx. Orders keep flowing while instances are killed and rolled, every failure the
+// service's own JSON; rate limits hold across instances and survive a Redis outage; an
+// instance that dies is started again.
 import { existsSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fleet, startFleet } from '../scripts/fleet/fleet.js';
+import { type Fleet, fleetWorkers, startFleet } from '../scripts/fleet/fleet.js';
 import { FAIL_TIMEOUT_S } from '../scripts/fleet/nginx.js';
 import { postgresAvailable } from '../scripts/fleet/postgres.js';
 import { until } from '../scripts/fleet/processes.js';
@@ -23,6 +24,7 @@ const BUDGET = 20;
 interface Reply {
   status: number;
   type: string;
+  retryAfter: string | undefined;
   body: string;
 }
 
@@ -49,7 +51,12 @@ function send(
           body += c;
         });
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            retryAfter: res.headers['retry-after'],
+            body,
+          }),
         );
       },
     );
@@ -125,7 +132,16 @@ describe.skipIf(!available)('fleet behind nginx', () => {
         .then((r) => {
           if (r.status === 200) acknowledged.add(k);
           else {
-            const key = `${r.status} ${r.type.split(';')[0]}`;
+            // The service's (or nginx's) own error: its JSON saying why, and when to retry.
+            let own = false;
+            try {
+              const parsed = JSON.parse(r.body) as Record<string, unknown>;
+              own = typeof parsed.message === 'string' && parsed.message !== parsed.error;
+            } catch {
+              // Not JSON: not the service's.
+            }
+            const retry = r.retryAfter === undefined ? 'no retry-after' : 'retry-after';
+            const key = `${r.status} ${r.type.split(';')[0]} ${retry} ${own ? 'own' : r.body}`;
             failures.set(key, (failures.get(key) ?? 0) + 1);
           }
         })
@@ -161,9 +177,29 @@ describe.skipIf(!available)('fleet behind nginx', () => {
     expect(lost).toEqual([]);
     expect(twice).toEqual([]);
     // What failed did so visibly, as JSON from nginx or an instance, and only a few requests did.
-    for (const key of failures.keys()) expect(key).toMatch(/^50[234] application\/json$/);
+    for (const key of failures.keys())
+      expect(key).toMatch(/^50[234] application\/json retry-after own$/);
     expect(acknowledged.size).toBeGreaterThan(total * 0.95);
   }, 180_000);
+
+  it('runs the compiled service and starts an instance that dies again', async () => {
+    const victim = fleet.instances[1] as (typeof fleet.instances)[0];
+    const pid = victim.process()?.child.pid as number;
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    expect(cmdline).toContain('dist/main.js');
+    expect(cmdline.join(' ')).not.toMatch(/tsx/);
+
+    const restartsBefore = victim.restarts();
+    process.kill(pid, 'SIGKILL');
+    await until(
+      'the instance to be started again',
+      async () => victim.restarts() > restartsBefore,
+      30_000,
+      50,
+    );
+    expect(victim.process()?.child.pid).not.toBe(pid);
+    expect((await send(victim.url, 'GET', '/health')).status).toBe(200);
+  }, 60_000);
 
   it('holds a client to its budget whichever instances answer, through a Redis outage', async () => {
     const log = () => readFileSync(fleet.nginx.accessLog, 'utf8').trim().split('\n');
@@ -207,4 +243,16 @@ describe.skipIf(!available)('fleet behind nginx', () => {
     );
     expect(await statuses('127.0.0.23', BUDGET + 2)).toEqual(budget(2));
   }, 60_000);
+});
+
+describe('engine workers per fleet instance', () => {
+  it.each([
+    [15, 1, 8],
+    [15, 3, 5],
+    [16, 2, 8],
+    [4, 8, 1],
+    [12, 5, 2],
+  ])('%i cores, %i instances: %i workers each', (cores, instances, workers) => {
+    expect(fleetWorkers(cores, instances)).toBe(workers);
+  });
 });

@@ -114,17 +114,22 @@ function jsonBody(r: RawReply): unknown {
   return JSON.parse(body);
 }
 
-describe('TRUST_PROXY_HOPS', () => {
+describe('TRUST_PROXY', () => {
   const send = (url: string, forwardedFor: string) =>
     fetch(`${url}/version/ios`, { headers: { 'X-Forwarded-For': forwardedFor } }).then(
       (r) => r.status,
     );
 
+  // The test's requests come from 127.0.0.1, the proxy in all but the last two cases.
   it.each([
-    // One proxy: the address it appended is the client; what the client wrote is not.
-    ['1', ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'], [200, 200, 200, 200]],
+    // One proxy: the address it wrote is the client; what the client wrote is not.
     [
-      '1',
+      '127.0.0.1',
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'],
+      [200, 200, 200, 200],
+    ],
+    [
+      '127.0.0.1',
       [
         '6.6.6.1, 198.51.100.9',
         '6.6.6.2, 198.51.100.9',
@@ -133,9 +138,9 @@ describe('TRUST_PROXY_HOPS', () => {
       ],
       [200, 200, 200, 429],
     ],
-    // Two proxies: the address before the second one's.
+    // Two proxies, the second one named by its network: the address before the second one's.
     [
-      '2',
+      '127.0.0.1, 10.0.0.0/8',
       [
         '203.0.113.1, 10.0.0.2',
         '203.0.113.2, 10.0.0.2',
@@ -144,10 +149,16 @@ describe('TRUST_PROXY_HOPS', () => {
       ],
       [200, 200, 200, 200],
     ],
-    // No proxy trusted: the header is the client's own word and changes nothing.
-    ['0', ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'], [200, 200, 200, 429]],
-  ])('with %s hop(s), budgets follow the real client', async (hops, forwarded, statuses) => {
-    const r = await start({ TRUST_PROXY_HOPS: hops, RATE_LIMIT_VERSION_MAX: '3' });
+    // A peer that is not a named proxy is the client, whatever it forwards.
+    [
+      '10.0.0.0/8',
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'],
+      [200, 200, 200, 429],
+    ],
+    // No proxy named: the header is the client's own word and changes nothing.
+    ['', ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4'], [200, 200, 200, 429]],
+  ])('trusting "%s", budgets follow the real client', async (proxies, forwarded, statuses) => {
+    const r = await start({ TRUST_PROXY: proxies, RATE_LIMIT_VERSION_MAX: '3' });
     try {
       const got: number[] = [];
       for (const f of forwarded) got.push(await send(r.url, f));

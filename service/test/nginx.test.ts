@@ -1,10 +1,12 @@
 // The checked-in nginx configuration in front of a real instance: the service's limits
-// and JSON errors hold through it, the client address reaches the rate limit unforged,
-// and TLS ends at nginx when a certificate is given.
+// and JSON errors hold through it, the client address reaches the rate limit unforged
+// (and a client that goes around nginx cannot forge one), slow bodies end in bounded
+// time without holding up anyone else, and TLS ends at nginx when a certificate is given.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,6 +71,60 @@ const diacritize = (text: string) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
 });
 
+/** The instance's limit on a whole request, which ends a body nginx passes on as it comes. */
+const REQUEST_TIMEOUT_MS = 2000;
+/** The template's cap on requests under way per client address. */
+const PER_CLIENT = 16;
+/** The template's lingering_time: how long nginx reads what a client sends after a reply. */
+const LINGERING_MS = 5000;
+
+interface Trickled {
+  status: number;
+  body: string;
+  /** Milliseconds until the connection was closed (by nginx), or undefined if it never was. */
+  closedAfter: number | undefined;
+}
+
+/**
+ * A client that sends an order's headers and then its body a byte every `gapMs`, and
+ * goes on sending for as long as the connection stays open (up to `giveUpMs`).
+ */
+function trickle(port: number, from: string, gapMs: number, giveUpMs: number): Promise<Trickled> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    let data = '';
+    let timer: NodeJS.Timeout | undefined;
+    let gaveUp = false;
+    socket.on('connect', () => {
+      socket.write(
+        'POST /contact/submitContactForm HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{',
+      );
+      timer = setInterval(() => {
+        if (!socket.destroyed) socket.write(' ');
+      }, gapMs);
+    });
+    socket.on('data', (d: Buffer) => {
+      data += d.toString('utf8');
+    });
+    socket.on('error', () => undefined);
+    const giveUp = setTimeout(() => {
+      gaveUp = true;
+      socket.destroy();
+    }, giveUpMs);
+    socket.on('close', () => {
+      clearInterval(timer);
+      clearTimeout(giveUp);
+      const end = data.indexOf('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0),
+        body: end === -1 ? '' : data.slice(end + 4),
+        closedAfter: gaveUp ? undefined : Date.now() - started,
+      });
+    });
+  });
+}
+
 describe.skipIf(!nginxFound)('nginx in front of the service', () => {
   const dir = tempDir();
   let app: FastifyInstance;
@@ -79,8 +135,11 @@ describe.skipIf(!nginxFound)('nginx in front of the service', () => {
   beforeAll(async () => {
     const settings = loadSettings({
       DATABASE_PATH: join(dir, 'o.sqlite'),
-      TRUST_PROXY_HOPS: '1',
+      // nginx reaches the instance from loopback's first address; the test's clients use others.
+      TRUST_PROXY: '127.0.0.1',
       RATE_LIMIT_VERSION_MAX: '1',
+      RATE_LIMIT_ORDERS_MAX: '1000',
+      REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
     });
     store = openSqliteStore(settings.databasePath);
     app = await buildServer(settings, passthroughEngine, store, { logger: false });
@@ -137,6 +196,60 @@ describe.skipIf(!nginxFound)('nginx in front of the service', () => {
     expect((await asClient('127.0.0.31', '203.0.113.2')).status).toBe(429);
     expect((await asClient('127.0.0.32', '203.0.113.2')).status).toBe(200);
   });
+
+  it('gives a client that reaches the instance directly no new budget for a forged X-Forwarded-For', async () => {
+    const direct = `http://127.0.0.1:${upstreamPort}`;
+    const forged = (n: number) =>
+      send(direct, {
+        path: '/version/android',
+        from: '127.0.0.41',
+        headers: { 'x-forwarded-for': `203.0.113.${n}` },
+      });
+    expect((await forged(1)).status).toBe(200);
+    expect((await forged(2)).status).toBe(429);
+    expect((await forged(3)).status).toBe(429);
+  });
+
+  it('ends trickling bodies in bounded time, caps them per client, and serves others meanwhile', async () => {
+    const port = Number(new URL(nginx.url).port);
+    const sockets = PER_CLIENT + 8;
+    const slow = Array.from({ length: sockets }, () => trickle(port, '127.0.0.51', 700, 20_000));
+    await new Promise((r) => setTimeout(r, 500));
+    // Another client meanwhile: a version check and an order, answered at once.
+    const started = Date.now();
+    const other = await send(nginx.url, { path: '/version/android', from: '127.0.0.52' });
+    const order = await send(nginx.url, {
+      method: 'POST',
+      path: '/contact/submitContactForm',
+      from: '127.0.0.52',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Huda',
+        email: 'huda@example.com',
+        phone: '+962791234567',
+        expectedPages: 1,
+        message: '',
+      }),
+    });
+    const otherMs = Date.now() - started;
+    expect([other.status, order.status]).toEqual([200, 200]);
+    expect(otherMs).toBeLessThan(1000);
+
+    const ended = await Promise.all(slow);
+    const closed = ended.map((t) => t.closedAfter ?? Number.POSITIVE_INFINITY);
+    console.log(
+      `trickling bodies: ${sockets} sockets, ${ended.filter((t) => t.status === 429).length} refused at once, ` +
+        `${ended.filter((t) => t.status === 408).length} ended with 408; last closed after ${Math.max(...closed)} ms; ` +
+        `the other client answered in ${otherMs} ms`,
+    );
+    const bound = REQUEST_TIMEOUT_MS + 1000 + LINGERING_MS + 1000;
+    expect(ended.filter((t) => t.closedAfter === undefined || t.closedAfter > bound)).toEqual([]);
+    // Past the cap nginx refuses at once; the others end at the instance's request limit.
+    const refused = ended.filter((t) => t.status === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(sockets - PER_CLIENT);
+    for (const t of refused) expect(JSON.parse(t.body)).toMatchObject({ statusCode: 429 });
+    for (const t of ended.filter((e) => e.status !== 429)) expect(t.status).toBe(408);
+  }, 30_000);
 
   it.skipIf(openssl === undefined)('ends TLS with the given certificate', async () => {
     const cert = join(dir, 'cert.pem');

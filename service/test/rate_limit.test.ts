@@ -182,3 +182,65 @@ describe.skipIf(!REDIS_BIN)('rate limits shared through Redis', () => {
     }
   }, 30_000);
 });
+
+describe.skipIf(!REDIS_BIN)('a hung Redis', () => {
+  const BOUND_MS = 50;
+  // What the machine's own scheduling may add to one request, apart from Redis.
+  const JITTER_MS = 60;
+
+  it('costs a request at most the command bound, and is logged once', async () => {
+    const redis = await startRedis(await freePort());
+    const one = await instance(
+      {
+        REDIS_URL: redis.url,
+        REDIS_TIMEOUT_MS: String(BOUND_MS),
+        RATE_LIMIT_VERSION_MAX: '100000',
+      },
+      join(tempDir(), 'o.sqlite'),
+    );
+    const pid = redis.pid() as number;
+    try {
+      await one.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = one.app.server.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/version/ios`;
+      const timed = async (n: number) => {
+        const out: { status: number; ms: number }[] = [];
+        for (let k = 0; k < n; k++) {
+          const started = performance.now();
+          const res = await fetch(url);
+          await res.arrayBuffer();
+          out.push({ status: res.status, ms: performance.now() - started });
+        }
+        return out;
+      };
+      await timed(5);
+      const before = await timed(30);
+      process.kill(pid, 'SIGSTOP');
+      // Three seconds of one request at a time: each second one of them asks Redis again.
+      const during: { status: number; ms: number }[] = [];
+      const until3s = performance.now() + 3000;
+      while (performance.now() < until3s) during.push(...(await timed(1)));
+      process.kill(pid, 'SIGCONT');
+
+      const worst = (rows: { ms: number }[]) => Math.max(...rows.map((r) => r.ms));
+      console.log(
+        `Redis frozen: ${during.length} requests, slowest ${worst(during).toFixed(1)} ms ` +
+          `(before: slowest ${worst(before).toFixed(1)} ms of ${before.length}); bound ${BOUND_MS} ms`,
+      );
+      expect(during.every((r) => r.status === 200)).toBe(true);
+      expect(worst(during) - worst(before)).toBeLessThanOrEqual(BOUND_MS + JITTER_MS);
+      // Some requests did wait for Redis: the bound is what held them.
+      expect(worst(during)).toBeGreaterThanOrEqual(BOUND_MS);
+      const unreachable = one.log().match(/rate-limit store unreachable/g) ?? [];
+      expect(unreachable).toHaveLength(1);
+      await until('the instance back on Redis', async () => {
+        await timed(1);
+        return one.log().includes('reachable again');
+      });
+    } finally {
+      process.kill(pid, 'SIGCONT');
+      await close(one);
+      await redis.stop();
+    }
+  }, 30_000);
+});

@@ -30,6 +30,8 @@ describe('loadSettings', () => {
       rateLimitVersionMax: 60,
       redisUrl: undefined,
       shutdownDrainMs: 0,
+      redisTimeoutMs: 50,
+      trustProxy: [],
     });
     expect(s.corsOrigins).toContain('capacitor://localhost');
   });
@@ -68,8 +70,21 @@ describe('loadSettings', () => {
     [{ RATE_LIMIT_ORDERS_MAX: '0' }, /RATE_LIMIT_ORDERS_MAX/],
     [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
     [{ SHUTDOWN_DRAIN_MS: '1s' }, /SHUTDOWN_DRAIN_MS/],
+    [{ REDIS_TIMEOUT_MS: '0' }, /REDIS_TIMEOUT_MS/],
+    // A count of hops believed any peer; the setting that replaced it names the proxies.
+    [{ TRUST_PROXY_HOPS: '1' }, /TRUST_PROXY_HOPS.*TRUST_PROXY/],
+    [{ TRUST_PROXY: 'nginx.internal' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1/8/2' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'fd00::/129' }, /TRUST_PROXY/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('reads the proxies as a list of addresses and networks', () => {
+    expect(
+      loadSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8 , ::1' }).trustProxy,
+    ).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1']);
   });
 
   it('never repeats a Redis password in its message', () => {

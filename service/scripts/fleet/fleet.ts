@@ -1,9 +1,11 @@
 // The whole deployment on one machine's loopback: a throwaway PostgreSQL cluster, Redis,
-// N service instances sharing both, and nginx in front. Everything lives in one folder.
+// N service instances sharing both (the compiled service, each started again when it
+// dies), and nginx in front. Everything lives in one folder.
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildService } from './build.js';
 import { type Instance, serviceInstance } from './instance.js';
 import { type Nginx, startNginx } from './nginx.js';
 import { type Postgres, startPostgres } from './postgres.js';
@@ -20,6 +22,10 @@ export interface FleetOptions {
   cpus?: string[];
   tls?: { certPath: string; keyPath: string };
   nginxWorkers?: number;
+  /** nginx's cap on requests under way per client address, when not the template's. */
+  perClientConnections?: number;
+  /** Where instances' deaths and restarts are told; stderr when unset. */
+  report?: (line: string) => void;
 }
 
 export interface Fleet {
@@ -31,6 +37,11 @@ export interface Fleet {
   nginx: Nginx;
   /** Stops nginx, the instances, Redis and PostgreSQL, and removes the folder. */
   stop(options?: { keepFiles?: boolean }): Promise<void>;
+}
+
+/** Engine workers per instance when `instances` share `cores`: an equal share, 1 to 8. */
+export function fleetWorkers(cores: number, instances: number): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / instances)));
 }
 
 function listening(port: number): Promise<boolean> {
@@ -71,13 +82,21 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     const env: Record<string, string> = {
       DATABASE_URL: postgres.url,
       REDIS_URL: redis.url,
-      TRUST_PROXY_HOPS: '1',
+      // nginx reaches the instances from loopback: only it may say who the client is.
+      TRUST_PROXY: '127.0.0.1',
       SHUTDOWN_DRAIN_MS: '500',
       ...options.env,
     };
     for (let i = 0; i < options.instances; i++) {
-      instances.push(serviceInstance(i, await freePort(), env, dir, options.cpus?.[i]));
+      instances.push(
+        serviceInstance(i, await freePort(), env, {
+          logDir: dir,
+          ...(options.cpus?.[i] === undefined ? {} : { cpus: options.cpus[i] }),
+          ...(options.report === undefined ? {} : { report: options.report }),
+        }),
+      );
     }
+    await buildService();
     // Together, as a deployment starts them: the migration takes its lock and runs once.
     await Promise.all(instances.map((i) => i.start()));
     const port = options.port ?? (await freePort());
@@ -87,6 +106,9 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
         port,
         upstreamPorts: instances.map((i) => i.port),
         ...(options.tls === undefined ? {} : { tls: options.tls }),
+        ...(options.perClientConnections === undefined
+          ? {}
+          : { perClientConnections: options.perClientConnections }),
       },
       options.nginxWorkers ?? 2,
     );

@@ -23,6 +23,11 @@ export interface NginxOptions {
   failTimeoutS?: number;
   accessLog: string;
   errorLog: string;
+  /**
+   * Requests under way per client address in place of the template's cap: a load
+   * generator on one address stands for many clients.
+   */
+  perClientConnections?: number;
 }
 
 /** The template with every place filled in. */
@@ -47,8 +52,14 @@ export function renderSite(options: NginxOptions): string {
     ACCESS_LOG: options.accessLog,
     ERROR_LOG: options.errorLog,
   };
+  let template = readFileSync(TEMPLATE, 'utf8');
+  if (options.perClientConnections !== undefined) {
+    const cap = /^(\s*limit_conn zelmora_per_client )\d+;$/m;
+    if (!cap.test(template)) throw new Error('nginx template: no per-client cap to replace');
+    template = template.replace(cap, `$1${options.perClientConnections};`);
+  }
   // The header's comments name the places too; only the configuration lines are filled.
-  return readFileSync(TEMPLATE, 'utf8')
+  return template
     .split('\n')
     .map((line) =>
       line.trimStart().startsWith('#')

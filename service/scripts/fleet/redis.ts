@@ -8,6 +8,8 @@ export interface RedisServer {
   url: string;
   port: number;
   running(): boolean;
+  /** The server's process id while it runs (to freeze it with SIGSTOP, as a hung server). */
+  pid(): number | undefined;
   start(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -19,6 +21,7 @@ export async function startRedis(port: number, logFile?: string): Promise<RedisS
     url: `redis://127.0.0.1:${port}`,
     port,
     running: () => proc !== undefined,
+    pid: () => proc?.child.pid,
     async start() {
       if (proc !== undefined) return;
       const p = startProcess(

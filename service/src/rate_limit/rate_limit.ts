@@ -11,7 +11,12 @@ import { openRedisLink } from './redis_link.js';
 
 export type RateLimitSettings = Pick<
   Settings,
-  'rateLimitMax' | 'rateLimitOrdersMax' | 'rateLimitVersionMax' | 'rateLimitWindowMs' | 'redisUrl'
+  | 'rateLimitMax'
+  | 'rateLimitOrdersMax'
+  | 'rateLimitVersionMax'
+  | 'rateLimitWindowMs'
+  | 'redisUrl'
+  | 'redisTimeoutMs'
 >;
 
 /** Routes that draw on a budget of their own; every other route uses `rateLimitMax`. */
@@ -40,7 +45,7 @@ export async function registerRateLimit(
 
   let store: FastifyRateLimitStoreCtor | undefined;
   if (settings.redisUrl !== undefined) {
-    const link = openRedisLink(settings.redisUrl, app.log);
+    const link = openRedisLink(settings.redisUrl, app.log, settings.redisTimeoutMs);
     app.addHook('onClose', () => link.close());
     await link.ready();
     const shared = new RedisStore(false, false, link.redis, SHARED_PREFIX);

@@ -5,9 +5,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { SharedLink } from './failover_store.js';
 
-/** How long a failed or slow command keeps requests away from the store. */
+/**
+ * How long a failed or slow command keeps requests away from the store: while Redis hangs
+ * (its connection open, nothing answered), one request a second pays the command
+ * timeout to find out whether it is back, and the others count in memory at once.
+ */
 const PAUSE_AFTER_FAILURE_MS = 1000;
-const COMMAND_TIMEOUT_MS = 500;
 const CONNECT_TIMEOUT_MS = 1000;
 
 export interface RedisLink extends SharedLink {
@@ -17,12 +20,19 @@ export interface RedisLink extends SharedLink {
   close(): Promise<void>;
 }
 
-/** Connects to `url` (never logged: it may hold a password). */
-export function openRedisLink(url: string, log: FastifyBaseLogger): RedisLink {
+/**
+ * Connects to `url` (never logged: it may hold a password); a command not answered
+ * within `commandTimeoutMs` fails, and the request counts in memory.
+ */
+export function openRedisLink(
+  url: string,
+  log: FastifyBaseLogger,
+  commandTimeoutMs: number,
+): RedisLink {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
-    commandTimeout: COMMAND_TIMEOUT_MS,
+    commandTimeout: commandTimeoutMs,
     connectTimeout: CONNECT_TIMEOUT_MS,
     // Keep trying, at most every 2 s, for as long as the instance runs.
     retryStrategy: (times) => Math.min(times * 100, 2000),
