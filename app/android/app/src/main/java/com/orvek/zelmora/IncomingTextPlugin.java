@@ -18,6 +18,8 @@ import org.json.JSONObject;
 public class IncomingTextPlugin extends Plugin {
 
     private static final String EVENT = "textArrived";
+    private static final String PROCESS_TEXT = "process_text";
+    private static final String SHARE = "share";
 
     private JSObject pending;
     // Set on the main thread as intents arrive, read on the plugin thread by sendBack.
@@ -26,8 +28,17 @@ public class IncomingTextPlugin extends Plugin {
     // BridgeActivity hands the launching intent here as well, right after the bridge starts.
     @Override
     protected void handleOnNewIntent(Intent intent) {
-        JSObject arrival = arrivalOf(intent);
-        if (arrival == null) return;
+        String way = wayOf(intent);
+        if (way == null) return;
+        CharSequence text = intent.getCharSequenceExtra(
+            way.equals(PROCESS_TEXT) ? Intent.EXTRA_PROCESS_TEXT : Intent.EXTRA_TEXT
+        );
+        if (text == null) return;
+        answerable = isAnswerable(intent, way);
+        JSObject arrival = new JSObject();
+        arrival.put("text", text.toString());
+        arrival.put("way", way);
+        arrival.put("canSendBack", answerable);
         synchronized (this) {
             if (!hasListeners(EVENT)) {
                 pending = arrival;
@@ -68,33 +79,25 @@ public class IncomingTextPlugin extends Plugin {
         });
     }
 
-    private JSObject arrivalOf(Intent intent) {
+    private static String wayOf(Intent intent) {
         String action = intent.getAction();
-        CharSequence text;
-        String way;
-        if (Intent.ACTION_PROCESS_TEXT.equals(action)) {
-            text = intent.getCharSequenceExtra(Intent.EXTRA_PROCESS_TEXT);
-            way = "process_text";
-        } else if (Intent.ACTION_SEND.equals(action)) {
-            text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
-            way = "share";
-        } else {
-            return null;
-        }
-        if (text == null) return null;
-        // Only the launching intent can be answered: an app that asks for a result starts a new
-        // instance of the activity in its own task (never a running one), and a read-only
-        // selection has nothing to replace.
-        boolean launching = intent == getActivity().getIntent();
-        answerable =
-            way.equals("process_text") &&
-            launching &&
-            getActivity().getCallingActivity() != null &&
-            !intent.getBooleanExtra(Intent.EXTRA_PROCESS_TEXT_READONLY, false);
-        JSObject arrival = new JSObject();
-        arrival.put("text", text.toString());
-        arrival.put("way", way);
-        arrival.put("canSendBack", answerable);
-        return arrival;
+        if (Intent.ACTION_PROCESS_TEXT.equals(action)) return PROCESS_TEXT;
+        if (Intent.ACTION_SEND.equals(action)) return SHARE;
+        return null;
+    }
+
+    /**
+     * Only the launching intent of a text-menu request can be answered: an app that asks for a
+     * result starts a new instance of the activity in its own task (never a running one), and a
+     * read-only selection has nothing to replace.
+     */
+    private boolean isAnswerable(Intent intent, String way) {
+        Activity activity = getActivity();
+        return (
+            way.equals(PROCESS_TEXT) &&
+            intent == activity.getIntent() &&
+            activity.getCallingActivity() != null &&
+            !intent.getBooleanExtra(Intent.EXTRA_PROCESS_TEXT_READONLY, false)
+        );
     }
 }
