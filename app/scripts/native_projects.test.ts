@@ -13,7 +13,9 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import * as plist from 'plist';
 import { afterAll, describe, expect, it } from 'vitest';
+import * as xcode from 'xcode';
 import { AD_UNIT_SETTINGS, ADS_REPORT_FILE, adsReport } from './release_ads';
 
 const appDir = path.resolve(import.meta.dirname, '..');
@@ -204,6 +206,54 @@ describe('Android project', () => {
     // No night variant may turn the bars dark over the app's white screens.
     expect(readdirSync(res).filter((d) => d.startsWith('values-night'))).toEqual([]);
   });
+
+  it('offers "شَكِّل" in the text menu and takes plain text from the share sheet', () => {
+    const activity = Array.from(manifest.getElementsByTagName('activity')).find(
+      (a) => a.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity',
+    );
+    const filters = Array.from(activity?.getElementsByTagName('intent-filter') ?? []).map((f) => ({
+      label: f.getAttributeNS(ANDROID_NS, 'label'),
+      actions: Array.from(f.getElementsByTagName('action')).map((a) =>
+        a.getAttributeNS(ANDROID_NS, 'name'),
+      ),
+      categories: Array.from(f.getElementsByTagName('category')).map((c) =>
+        c.getAttributeNS(ANDROID_NS, 'name'),
+      ),
+      types: Array.from(f.getElementsByTagName('data')).map((d) =>
+        d.getAttributeNS(ANDROID_NS, 'mimeType'),
+      ),
+    }));
+    const byAction = (action: string) => filters.filter((f) => f.actions.includes(action));
+    const [processText, ...moreProcessText] = byAction('android.intent.action.PROCESS_TEXT');
+    const [send, ...moreSend] = byAction('android.intent.action.SEND');
+    expect([moreProcessText, moreSend]).toEqual([[], []]);
+    // Implicit intents only reach filters in the DEFAULT category.
+    for (const filter of [processText, send]) {
+      expect(filter?.actions).toHaveLength(1);
+      expect(filter?.categories).toEqual(['android.intent.category.DEFAULT']);
+      expect(filter?.types).toEqual(['text/plain']);
+    }
+    // The menu shows the filter's label; it must resolve to the button's own text.
+    const label = /^@string\/(\w+)$/.exec(processText?.label ?? '')?.[1];
+    const strings = Array.from(
+      xml(path.join(res, 'values/strings.xml')).getElementsByTagName('string'),
+    );
+    expect(strings.find((e) => e.getAttribute('name') === label)?.textContent).toBe('شَكِّل');
+    expect(byAction('android.intent.action.MAIN')).toHaveLength(1);
+  });
+
+  it('registers the incoming-text plugin before the bridge starts, under its JavaScript name', () => {
+    const java = path.join(appDir, 'android/app/src/main/java/com/orvek/zelmora');
+    const activity = read(path.join(java, 'MainActivity.java'));
+    const registered = activity.indexOf('registerPlugin(IncomingTextPlugin.class);');
+    expect(registered).toBeGreaterThan(0);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
+    const plugin = read(path.join(java, 'IncomingTextPlugin.java'));
+    expect(plugin).toContain('@CapacitorPlugin(name = "IncomingText")');
+    expect(read(path.join(appDir, 'src/platform/native/custom_plugins.ts'))).toContain(
+      "registerPlugin<IncomingTextPlugin>('IncomingText')",
+    );
+  });
 });
 
 describe('iOS project', () => {
@@ -252,6 +302,178 @@ describe('iOS project', () => {
     expect(images).toHaveLength(3);
     for (const { filename } of images)
       expect(existsSync(path.join(set, filename)), filename).toBe(true);
+  });
+});
+
+describe('iOS share extension', () => {
+  const objects = xcode.project(path.join(iosApp, 'App.xcodeproj/project.pbxproj')).parseSync().hash
+    .project.objects;
+  type PbxObject = Record<string, unknown> & { isa?: string };
+  type Ref = { value: string; comment?: string };
+  const all = new Map<string, PbxObject>();
+  for (const section of Object.values(objects)) {
+    for (const [id, object] of Object.entries(section)) {
+      if (!id.endsWith('_comment')) all.set(id, object as PbxObject);
+    }
+  }
+  const get = (id: string) => {
+    const object = all.get(id);
+    if (object === undefined) throw new Error(`no object ${id} in the project`);
+    return object;
+  };
+  const refs = (object: PbxObject, key: string) => (object[key] as Ref[]).map((r) => get(r.value));
+  const unquote = (v: unknown) => String(v).replace(/^"(.*)"$/, '$1');
+  const targets = [...all.entries()].filter(([, o]) => o.isa === 'PBXNativeTarget');
+  const target = (name: string) => {
+    const found = targets.find(([, o]) => unquote(o.name) === name);
+    if (found === undefined) throw new Error(`no target ${name}`);
+    return { id: found[0], object: found[1] };
+  };
+  const phase = (t: PbxObject, isa: string) => refs(t, 'buildPhases').filter((p) => p.isa === isa);
+  const fileOf = (buildFile: PbxObject) => get(String(buildFile.fileRef));
+  const names = (phases: PbxObject[]) =>
+    phases.flatMap((p) => refs(p, 'files').map((f) => unquote(fileOf(f).path)));
+  const settings = (t: PbxObject): Record<string, unknown>[] =>
+    refs(get(String(t.buildConfigurationList)), 'buildConfigurations').map((c) => ({
+      ...(c.buildSettings as Record<string, unknown>),
+      name: unquote(c.name),
+    }));
+  // Where a file of a group lives: the paths of the groups above it, from the project folder.
+  const parents = new Map<string, string>();
+  for (const [id, o] of all) {
+    if (o.isa === 'PBXGroup') for (const child of o.children as Ref[]) parents.set(child.value, id);
+  }
+  const location = (id: string): string => {
+    const own = unquote(get(id).path ?? '');
+    const parent = parents.get(id);
+    return parent === undefined ? own : path.join(location(parent), own);
+  };
+  const extension = target('ShareExtension');
+  const app = target('App');
+  const extensionSettings = settings(extension.object);
+  const readPlist = (file: string) => plist.parse(read(path.join(iosApp, file))) as PbxObject;
+
+  it('is a well-formed project: every object it refers to is in it', () => {
+    const missing: string[] = [];
+    const visit = (value: unknown) => {
+      if (typeof value === 'string') {
+        if (/^[0-9A-F]{24}$/.test(value) && !all.has(value)) missing.push(value);
+      } else if (Array.isArray(value)) {
+        value.forEach(visit);
+      } else if (typeof value === 'object' && value !== null) {
+        Object.values(value).forEach(visit);
+      }
+    };
+    for (const object of all.values()) visit(object);
+    expect(missing).toEqual([]);
+  });
+
+  it('is an app extension that the App target builds first and embeds in PlugIns', () => {
+    expect(unquote(extension.object.productType)).toBe('com.apple.product-type.app-extension');
+    const product = get(String(extension.object.productReference));
+    expect(unquote(product.path)).toBe('ShareExtension.appex');
+    const dependencies = refs(app.object, 'dependencies');
+    expect(dependencies.map((d) => d.target)).toEqual([extension.id]);
+    expect(get(String(dependencies[0]?.targetProxy)).remoteGlobalIDString).toBe(extension.id);
+    const embed = phase(app.object, 'PBXCopyFilesBuildPhase');
+    expect(embed.map((p) => String(p.dstSubfolderSpec))).toEqual(['13']);
+    expect(refs(embed[0] ?? {}, 'files').map((f) => f.fileRef)).toEqual([
+      extension.object.productReference,
+    ]);
+  });
+
+  it('compiles its view controller and the hand-over shared with the app, all of them on disk', () => {
+    const extensionSources = names(phase(extension.object, 'PBXSourcesBuildPhase'));
+    expect(extensionSources.sort()).toEqual(['ShareViewController.swift', 'SharedText.swift']);
+    expect(names(phase(app.object, 'PBXSourcesBuildPhase'))).toEqual(
+      expect.arrayContaining(['IncomingTextPlugin.swift', 'SharedText.swift']),
+    );
+    expect(names(phase(extension.object, 'PBXResourcesBuildPhase'))).toEqual([
+      'PrivacyInfo.xcprivacy',
+    ]);
+    const built = [extension, app].flatMap(({ object }) =>
+      refs(object, 'buildPhases')
+        .filter((p) => p.isa === 'PBXSourcesBuildPhase' || p.isa === 'PBXResourcesBuildPhase')
+        .flatMap((p) => refs(p, 'files').map((f) => String(f.fileRef))),
+    );
+    const absent = built
+      .map((id) => location(id))
+      .filter((file) => !file.endsWith('GoogleService-Info.plist') && !file.includes('App/public'))
+      .filter((file) => !/capacitor\.config\.json$|config\.xml$/.test(file))
+      .filter((file) => !existsSync(path.join(iosApp, file)));
+    expect(absent).toEqual([]);
+    for (const config of extensionSettings) {
+      for (const key of ['INFOPLIST_FILE', 'CODE_SIGN_ENTITLEMENTS']) {
+        expect(existsSync(path.join(iosApp, unquote(config[key]))), `${config.name} ${key}`).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it("builds for extensions only, with the app's version and a bundle id under the app's", () => {
+    const appSettings = settings(app.object);
+    expect(extensionSettings.map((c) => c.name).sort()).toEqual(['Debug', 'Release']);
+    for (const config of extensionSettings) {
+      const appConfig = appSettings.find((c) => c.name === config.name);
+      expect(config.APPLICATION_EXTENSION_API_ONLY).toBe('YES');
+      expect(config.SKIP_INSTALL).toBe('YES');
+      expect(unquote(config.PRODUCT_BUNDLE_IDENTIFIER)).toBe(
+        `${unquote(appConfig?.PRODUCT_BUNDLE_IDENTIFIER)}.ShareExtension`,
+      );
+      // App Store Connect refuses an extension whose version differs from its app's.
+      expect([config.MARKETING_VERSION, config.CURRENT_PROJECT_VERSION]).toEqual([
+        appConfig?.MARKETING_VERSION,
+        appConfig?.CURRENT_PROJECT_VERSION,
+      ]);
+      expect(config.IPHONEOS_DEPLOYMENT_TARGET).toBe(appConfig?.IPHONEOS_DEPLOYMENT_TARGET);
+      expect(unquote(appConfig?.CODE_SIGN_ENTITLEMENTS)).toBe('App/App.entitlements');
+    }
+  });
+
+  it('is offered in the share sheet for plain text, with a principal class that exists', () => {
+    const info = readPlist('ShareExtension/Info.plist');
+    const extensionInfo = info.NSExtension as PbxObject;
+    expect(extensionInfo.NSExtensionPointIdentifier).toBe('com.apple.share-services');
+    expect((extensionInfo.NSExtensionAttributes as PbxObject).NSExtensionActivationRule).toEqual({
+      NSExtensionActivationSupportsText: true,
+    });
+    const principal = String(extensionInfo.NSExtensionPrincipalClass);
+    expect(principal).toBe('$(PRODUCT_MODULE_NAME).ShareViewController');
+    expect(read(path.join(iosApp, 'ShareExtension/ShareViewController.swift'))).toMatch(
+      /^class ShareViewController: UIViewController \{/m,
+    );
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+      '$(MARKETING_VERSION)',
+      '$(CURRENT_PROJECT_VERSION)',
+    ]);
+  });
+
+  it("shares one app group with the app, which it opens through the app's own URL scheme", () => {
+    const shared = read(path.join(iosApp, 'App/SharedText.swift'));
+    const group = /static let appGroup = "([^"]+)"/.exec(shared)?.[1];
+    const scheme = /static let openAppURL = URL\(string: "([\w.+-]+):\/\//.exec(shared)?.[1];
+    for (const file of ['App/App.entitlements', 'ShareExtension/ShareExtension.entitlements']) {
+      expect(readPlist(file)['com.apple.security.application-groups'], file).toEqual([group]);
+    }
+    const urlTypes = readPlist('App/Info.plist').CFBundleURLTypes as PbxObject[];
+    expect(urlTypes.flatMap((t) => t.CFBundleURLSchemes as string[])).toContain(scheme);
+    expect(read(path.join(iosApp, 'App/ZelmoraBridgeViewController.swift'))).toContain(
+      'registerPluginInstance(IncomingTextPlugin())',
+    );
+    expect(read(path.join(iosApp, 'App/IncomingTextPlugin.swift'))).toContain(
+      'public let jsName = "IncomingText"',
+    );
+  });
+
+  it('declares the app group defaults in the privacy manifests of the app and the extension', () => {
+    for (const file of ['App/PrivacyInfo.xcprivacy', 'ShareExtension/PrivacyInfo.xcprivacy']) {
+      const apis = readPlist(file).NSPrivacyAccessedAPITypes as PbxObject[];
+      const defaults = apis.find(
+        (a) => a.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults',
+      );
+      expect(defaults?.NSPrivacyAccessedAPITypeReasons, file).toContain('1C8F.1');
+    }
   });
 });
 

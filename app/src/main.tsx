@@ -8,14 +8,17 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { AnalyticsRouteObserver } from './navigation/analytics_observer';
 import { AppNavigator } from './navigation/app_navigator';
 import { CrashBoundary } from './navigation/crash_boundary';
+import { showWorkspaceForIncomingText } from './navigation/incoming_text_route';
 import { NavigatorView } from './navigation/navigator_view';
 import { buildRouteTable, START_ROUTE } from './navigation/routes';
 import type { Analytics } from './platform/analytics';
 import { createPlatformServices } from './platform/create_services';
+import type { IncomingTextArrival } from './platform/incoming_text';
 import type { PlatformServices } from './platform/services';
 import { MainProvider } from './screens/main_screen/provider';
 import { SplashScreen } from './screens/splash_screen';
 import { ZelmoraOrderProvider } from './screens/zelmora_order_screen/provider';
+import { IncomingTextInbox } from './state/incoming_text_inbox';
 import { TextEditingController } from './state/text_editing_controller';
 import { PRIMARY } from './styles/colors';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -180,14 +183,16 @@ export class BeginZelmora extends Component<BeginZelmoraProps> {
 
   private readonly navigator: AppNavigator;
   private readonly providers: readonly object[];
+  private readonly inbox = new IncomingTextInbox();
   private started = false;
   private removeBackHandler: (() => void) | undefined;
+  private removeIncomingText: (() => void) | undefined;
 
   constructor(props: BeginZelmoraProps) {
     super(props);
     BeginZelmora.servicesHandle ??= props.services;
     const { services, controller } = props;
-    this.providers = [new MainProvider(), new ZelmoraOrderProvider()];
+    this.providers = [new MainProvider(), new ZelmoraOrderProvider(), this.inbox];
     this.navigator = new AppNavigator({
       routes: buildRouteTable(BeginZelmora.analytics, controller),
       exitApp: () => services.systemBack.exitApp(),
@@ -200,17 +205,29 @@ export class BeginZelmora extends Component<BeginZelmoraProps> {
     this.removeBackHandler = this.props.services.systemBack.onBack(() =>
       this.navigator.handleSystemBack(),
     );
-    if (this.started) return;
-    this.started = true;
-    const { controller } = this.props;
-    const analytics = BeginZelmora.analytics;
-    this.navigator.push(() => <SplashScreen analytics={analytics} controller={controller} />, {
-      name: START_ROUTE,
-    });
+    if (!this.started) {
+      this.started = true;
+      const { controller } = this.props;
+      const analytics = BeginZelmora.analytics;
+      this.navigator.push(() => <SplashScreen analytics={analytics} controller={controller} />, {
+        name: START_ROUTE,
+      });
+    }
+    this.removeIncomingText = this.props.services.incomingText.listen((arrival) =>
+      this.onTextArrived(arrival),
+    );
   }
 
   override componentWillUnmount(): void {
     this.removeBackHandler?.();
+    this.removeIncomingText?.();
+  }
+
+  /** A text from another app: reported by its way in (never its content), then put in place. */
+  private onTextArrived(arrival: IncomingTextArrival): void {
+    void BeginZelmora.analytics.logEvent('text_arrived', { way: arrival.way });
+    this.inbox.receive(arrival);
+    showWorkspaceForIncomingText(this.navigator, this.inbox);
   }
 
   override render(): ReactNode {

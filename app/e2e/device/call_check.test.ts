@@ -106,6 +106,19 @@ describe('the simulated plugins against their native sides', () => {
       name: 'lookup',
       rtype: 'promise',
     });
+    // Only Android answers the app that asked for a text; iOS's share extension awaits nothing.
+    expect(nativeHeader('IncomingText', 'android')?.methods).toEqual(
+      expect.arrayContaining([
+        { name: 'takePending', rtype: 'promise' },
+        { name: 'sendBack', rtype: 'promise' },
+      ]),
+    );
+    expect(nativeHeader('IncomingText', 'ios')?.methods.map((m) => m.name)).toEqual(
+      expect.arrayContaining(['takePending']),
+    );
+    expect(nativeHeader('IncomingText', 'ios')?.methods.map((m) => m.name)).not.toContain(
+      'sendBack',
+    );
     // iOS text zoom is JavaScript apart from the preferred size.
     expect(nativeHeader('TextZoom', 'ios')?.methods.map((m) => m.name)).not.toContain('set');
   });

@@ -18,6 +18,7 @@ import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type {
+  IncomingTextPlugin,
   NameResolverPlugin,
   PublicDownloadsPlugin,
 } from '../../src/platform/native/custom_plugins';
@@ -39,6 +40,7 @@ export interface Plugins {
   TextZoom: TextZoomPlugin;
   NameResolver: NameResolverPlugin;
   PublicDownloads: PublicDownloadsPlugin;
+  IncomingText: IncomingTextPlugin;
 }
 
 export type PluginName = keyof Plugins;
@@ -61,6 +63,7 @@ export const PLUGIN_TYPES: { readonly [K in PluginName]: readonly [from: string,
   TextZoom: ['@capacitor/text-zoom', 'TextZoomPlugin'],
   NameResolver: ['src/platform/native/custom_plugins', 'NameResolverPlugin'],
   PublicDownloads: ['src/platform/native/custom_plugins', 'PublicDownloadsPlugin'],
+  IncomingText: ['src/platform/native/custom_plugins', 'IncomingTextPlugin'],
 };
 
 /** Plugins whose event names are string enums rather than string literal types. */

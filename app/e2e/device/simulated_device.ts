@@ -78,6 +78,9 @@ export interface SavedFile {
 
 type ConsentInfo = ResultOf<Plugins['AdMob']['requestConsentInfo']>;
 
+/** A text another app hands over, as the app's IncomingText plugin sends it. */
+export type ArrivingText = NonNullable<ResultOf<Plugins['IncomingText']['takePending']>['arrival']>;
+
 const DOWNLOADS = '/storage/emulated/0/Download';
 const IOS_CONTAINER =
   '/var/mobile/Containers/Data/Application/6F1C2D3E-0000-4000-8000-00000000A11E';
@@ -112,6 +115,11 @@ export class SimulatedDevice {
   nextPick: PickedFileSpec | null = null;
   confirmAnswer = true;
   noAppForFiles = false;
+  /**
+   * The text the app is opened with (Android's text menu or share sheet, or what the iOS share
+   * extension left in the app group); it waits for the page's call at start-up.
+   */
+  launchText: ArrivingText | null = null;
 
   // What the app did.
   readonly calls: RecordedCall[] = [];
@@ -127,6 +135,8 @@ export class SimulatedDevice {
   readonly scheduled = new Map<number, Record<string, unknown>>();
   clipboard = '';
   exits = 0;
+  /** Texts the app returned as its activity's result, after which the activity finished. */
+  readonly sentBack: string[] = [];
   /** Crash reports a test provoked on purpose; any others fail it. */
   provokedCrashReports = 0;
   consentFormsShown = 0;
@@ -138,6 +148,7 @@ export class SimulatedDevice {
   private rewardedReady = false;
   private rewardedShow: Holder<ResultOf<Plugins['AdMob']['showRewardVideoAd']>> | null = null;
   private picks = 0;
+  private answerable = false;
   private mediaIds = 1000;
   private send: (reply: Record<string, unknown>) => Promise<void> = async () => {};
 
@@ -146,6 +157,8 @@ export class SimulatedDevice {
   /** Where replies and events go: the page's side of the bridge. */
   attach(send: (reply: Record<string, unknown>) => Promise<void>): void {
     this.send = send;
+    // Whether an app waits for the result is settled by the request the app starts with.
+    this.answerable = this.platform === 'android' && this.launchText?.canSendBack === true;
   }
 
   /**
@@ -282,6 +295,22 @@ export class SimulatedDevice {
       return;
     }
     await this.emit('App', 'backButton', { canGoBack: false });
+  }
+
+  /**
+   * Another app hands over a text while the app runs: it goes out as an event while the page
+   * listens and waits for the page's call otherwise, as the plugin does on both platforms.
+   * Only the launching request can be answered, so a later text offers no send back.
+   */
+  async handOverText(arrival: ArrivingText): Promise<void> {
+    const later = { ...arrival, canSendBack: false };
+    this.answerable = false;
+    if (this.listenerCount('IncomingText', 'textArrived') === 0) {
+      this.launchText = later;
+      return;
+    }
+    this.launchText = null;
+    await this.emit('IncomingText', 'textArrived', later);
   }
 
   /** The user watches the rewarded ad to its reward. */
@@ -493,6 +522,17 @@ export class SimulatedDevice {
       lookup: ({ host }) => {
         if (!this.online) throw new NativeError(`Failed host lookup: '${host}'`, 'SOCKET_ERROR');
         return { addresses: [RESOLVED] };
+      },
+    },
+    IncomingText: {
+      takePending: () => {
+        const arrival = this.launchText;
+        this.launchText = null;
+        return { arrival };
+      },
+      sendBack: ({ text }) => {
+        if (!this.answerable) throw new NativeError('No app waits for a text', 'NOT_REQUESTED');
+        this.sentBack.push(text);
       },
     },
     PublicDownloads: {

@@ -6,6 +6,7 @@ import { AppScope, type BuildContext } from '../app_context';
 import type { PlatformServices } from '../platform/services';
 import { MainProvider } from '../screens/main_screen/provider';
 import { ZelmoraOrderProvider } from '../screens/zelmora_order_screen/provider';
+import { IncomingTextInbox } from '../state/incoming_text_inbox';
 import { AppSizes } from '../util/app_sizes';
 import { AppNavigator, type RouteTable } from './app_navigator';
 import { NavigatorView } from './navigator_view';
@@ -31,7 +32,7 @@ export function renderInShell(
     },
   });
   const mainProvider = new MainProvider();
-  const providers = [mainProvider, new ZelmoraOrderProvider()];
+  const providers = [mainProvider, new ZelmoraOrderProvider(), new IncomingTextInbox()];
   const context: BuildContext = { navigator, services, providers };
   AppSizes.init(context);
   navigator.push(

@@ -9,6 +9,7 @@ import type { FileAccess } from './file_access';
 import type { FileOpener } from './file_opener';
 import type { FilePicker } from './file_picker';
 import type { FirebaseCore } from './firebase_core';
+import type { IncomingText } from './incoming_text';
 import type { NameResolver } from './name_resolution';
 import type { LocalNotifications } from './notifications';
 import type { PreferenceStore } from './preferences';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly nameResolver: NameResolver;
+  readonly incomingText: IncomingText;
   readonly alerts: PlatformAlerts;
   readonly toasts: Toasts;
   readonly systemUi: SystemUi;

@@ -1,8 +1,9 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { useBuildContext, useSystemBackHandler } from '../app_context';
+import { readProvider, useBuildContext, useSystemBackHandler } from '../app_context';
 import { IMAGES } from '../assets/glyphs';
 import { loadLaterScreens } from '../navigation/later_screens';
 import type { Analytics } from '../platform/analytics';
+import { IncomingTextInbox } from '../state/incoming_text_inbox';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { AppSizes } from '../util/app_sizes';
 
@@ -62,8 +63,11 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
     setTimeout(async () => {
       const onBoarding = await services.preferences.getInt('onBoarding');
       const { MainScreen, OnBoardingScreen } = await screens;
+      // A text from another app goes straight to the workspace; the introduction waits for
+      // the next start.
+      const textWaiting = readProvider(context, IncomingTextInbox).pending !== undefined;
       navigator.pushReplacement(() =>
-        onBoarding === 1 ? (
+        onBoarding === 1 || textWaiting ? (
           <MainScreen analytics={analytics} controller={controller} />
         ) : (
           <OnBoardingScreen />

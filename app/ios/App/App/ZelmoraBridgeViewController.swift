@@ -6,5 +6,6 @@ import UIKit
 class ZelmoraBridgeViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(NameResolverPlugin())
+        bridge?.registerPluginInstance(IncomingTextPlugin())
     }
 }

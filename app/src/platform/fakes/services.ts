@@ -1,4 +1,5 @@
 import type { DevicePlatform, PlatformName } from '../device';
+import type { IncomingTextArrival } from '../incoming_text';
 import { SocketError } from '../name_resolution';
 import { formatStoredInt, parseStoredInt } from '../native/stored_int';
 import type { PlatformServices } from '../services';
@@ -25,6 +26,8 @@ export interface FakeActions {
   completeAdLoads(): void;
   /** Files written so far, by path. */
   readonly files: ReadonlyMap<string, Uint8Array>;
+  /** Another app hands over a text: at once when the app listens, else when it starts to. */
+  textArrives(arrival: IncomingTextArrival): void;
 }
 
 /** Platform services for unit tests: in memory, recording, steered through `controls`. */
@@ -48,6 +51,8 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const pending = new PendingAdLoads();
   const files = new Map<string, Uint8Array>();
   let backHandler: (() => void) | null = null;
+  let textReceiver: ((arrival: IncomingTextArrival) => void) | null = null;
+  let textWaiting: IncomingTextArrival | undefined;
   let picks = 0;
 
   const missing = (path: string) =>
@@ -165,6 +170,20 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
         return [{ address: '127.0.0.1', rawAddress: new Uint8Array([127, 0, 0, 1]) }];
       },
     },
+    incomingText: {
+      listen(receiver) {
+        textReceiver = receiver;
+        const waiting = textWaiting;
+        textWaiting = undefined;
+        if (waiting !== undefined) receiver(waiting);
+        return () => {
+          if (textReceiver === receiver) textReceiver = null;
+        };
+      },
+      async sendBack(text) {
+        recorded.sentBack.push(text);
+      },
+    },
     alerts: {
       get drawnInPage() {
         return controls.alertsDrawnInPage;
@@ -231,6 +250,10 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     showingRewarded: () => recorded.rewardedAds.find((ad) => ad.state === 'showing'),
     completeAdLoads: () => pending.complete(),
     files,
+    textArrives(arrival) {
+      if (textReceiver === null) textWaiting = arrival;
+      else textReceiver(arrival);
+    },
   };
 
   return { ...services, recorded, controls, actions };

@@ -10,6 +10,7 @@ import { createNativeLog } from './debug_log';
 import { createNativeFileAccess } from './file_access';
 import { createNativeFileOpener } from './file_opener';
 import { createNativeFilePicker } from './file_picker';
+import { createNativeIncomingText } from './incoming_text';
 import { createNativeNameResolver } from './name_resolution';
 import { createNativeNotifications } from './notifications';
 import { createNativePreferences } from './preferences';
@@ -19,7 +20,7 @@ import { createNativeSystemBack } from './system_back';
 import { createNativeSystemUi } from './system_ui';
 import { createNativeUrlLauncher } from './url_launcher';
 
-/** The device's services, on the installed Capacitor plugins and the app's own two. */
+/** The device's services, on the installed Capacitor plugins and the app's own. */
 export function createNativeServices(extra: { toasts: Toasts }): PlatformServices {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
@@ -37,6 +38,7 @@ export function createNativeServices(extra: { toasts: Toasts }): PlatformService
     urlLauncher: createNativeUrlLauncher(platform),
     clipboard: createNativeClipboard(),
     nameResolver: createNativeNameResolver(),
+    incomingText: createNativeIncomingText(),
     alerts: createNativeAlerts(),
     toasts: extra.toasts,
     systemUi: createNativeSystemUi(platform),

@@ -13,6 +13,7 @@ import { createPreviewDevice, previewPlatform } from './device';
 import { createPreviewFileAccess } from './file_access';
 import { createPreviewFileOpener } from './file_opener';
 import { createPreviewFilePicker } from './file_picker';
+import { createPreviewIncomingText } from './incoming_text';
 import { createPreviewNameResolver } from './name_resolution';
 import { createPreviewNotifications } from './notifications';
 import { createPreviewPreferences } from './preferences';
@@ -43,6 +44,7 @@ export function createPreviewServices(extra: { toasts: Toasts }): PlatformServic
     urlLauncher: createPreviewUrlLauncher(rec, controls),
     clipboard: createPreviewClipboard(rec),
     nameResolver: createPreviewNameResolver(rec, controls),
+    incomingText: createPreviewIncomingText(rec, platform),
     alerts: createPreviewAlerts(),
     toasts: extra.toasts,
     systemUi: createPreviewSystemUi(rec),

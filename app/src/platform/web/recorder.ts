@@ -18,6 +18,7 @@
  *   permissionRequests storage permission requests
  *   lookups            host names resolved
  *   exited             true once the app asked to leave
+ *   sentBack           texts sent back to the app whose selection they replace
  *
  * Controls, read at the moment they matter, so a test may set them before the page starts
  * (page.addInitScript: `window.__zelmora = { controls: { bannerFails: true } }`) or while it runs:
@@ -33,7 +34,10 @@
  *   controls.launchResult              answer of the URL launcher (true)
  *   controls.notificationMs            how long a shown notification stays in view (5000)
  *
- * And one action: `window.__zelmora.back()` sends a system back action.
+ * And actions: `window.__zelmora.back()` sends a system back action, and
+ * `window.__zelmora.shareText(text, way?, canSendBack?)` hands the app a text as another app
+ * would (way 'share', 'process_text' or 'ios_share'; see incoming_text.ts for the address
+ * parameters and the message a page that opens the preview can send).
  */
 
 import type { FirebaseOptions } from '../../settings';
@@ -82,6 +86,7 @@ export interface Recorded {
   permissionRequests: number;
   lookups: string[];
   exited: boolean;
+  sentBack: string[];
 }
 
 export interface Controls {
@@ -100,6 +105,7 @@ export interface Controls {
 export interface PreviewRecorder extends Recorded {
   controls: Controls;
   back(): void;
+  shareText(text: string, way?: string, canSendBack?: boolean): void;
 }
 
 declare global {
@@ -126,6 +132,7 @@ export function createRecorded(platform: PlatformName): Recorded {
     permissionRequests: 0,
     lookups: [],
     exited: false,
+    sentBack: [],
   };
 }
 
@@ -145,6 +152,7 @@ export function defaultControls(): Controls {
 }
 
 let backAction: () => void = () => {};
+let shareAction: (text: string, way?: string, canSendBack?: boolean) => void = () => {};
 let backTakers: (() => boolean)[] = [];
 
 /**
@@ -169,6 +177,11 @@ export function setBackAction(action: () => void): void {
   backAction = action;
 }
 
+/** The incoming-text stand-in routes `window.__zelmora.shareText()` here. */
+export function setShareAction(action: typeof shareAction): void {
+  shareAction = action;
+}
+
 /**
  * The page's recorder, created on first use. Controls a test placed on `window.__zelmora`
  * before start-up are kept.
@@ -182,6 +195,7 @@ export function previewRecorder(platform: PlatformName, win: Window = window): P
     ...createRecorded(platform),
     controls: { ...defaultControls(), ...(early?.controls ?? {}) },
     back: () => backAction(),
+    shareText: (text, way, canSendBack) => shareAction(text, way, canSendBack),
   };
   win.__zelmora = recorder;
   return recorder;

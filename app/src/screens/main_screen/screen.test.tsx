@@ -10,6 +10,7 @@ import type { Analytics } from '../../platform/analytics';
 import type { PlatformName } from '../../platform/device';
 import { createFakeServices, type FakeServices, fakeDevice } from '../../platform/fakes';
 import { settings } from '../../settings';
+import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { AppSizes } from '../../util/app_sizes';
 import { ZelmoraOrderProvider } from '../zelmora_order_screen/provider';
@@ -84,7 +85,7 @@ function openMainScreen(platform: PlatformName = 'android', text = ''): Scope {
     <AppScope
       navigator={navigator}
       services={services}
-      providers={[provider, new ZelmoraOrderProvider()]}
+      providers={[provider, new ZelmoraOrderProvider(), new IncomingTextInbox()]}
     >
       <NavigatorView />
     </AppScope>
@@ -218,7 +219,11 @@ function openMainScreenWith(services: FakeServices): Scope {
   configureApi({ fetch: scope.service.fetch, log: services.log });
   navigator.push(() => <MainScreen analytics={services.analytics} controller={controller} />);
   render(
-    <AppScope navigator={navigator} services={services} providers={[provider]}>
+    <AppScope
+      navigator={navigator}
+      services={services}
+      providers={[provider, new IncomingTextInbox()]}
+    >
       <NavigatorView />
     </AppScope>,
   );

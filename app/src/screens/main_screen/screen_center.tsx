@@ -24,6 +24,7 @@ import { focusStep } from './readings_choice';
 import { openWordReadings } from './readings_sheet';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
 import { type ResultSegment, resultSegments } from './result_segments';
+import { SendBackControl } from './send_back';
 import { bareResult, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
@@ -328,6 +329,7 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
           padding: `0 ${AppSizes.width4}px`,
         }}
       >
+        <SendBackControl />
         <button
           type="button"
           data-testid="copy-result"

@@ -26,6 +26,7 @@ import {
 import { RefreshIcon } from '../../widgets/material_icons';
 import { showPlatformAlert } from '../../widgets/platform_alert';
 import { ZelmoraOrderScreen } from '../zelmora_order_screen/screen';
+import { useIncomingText } from './incoming_paste';
 import {
   applyInputFilters,
   COUNTER_AFTER,
@@ -473,6 +474,7 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const [state] = useState(() => new MainScreenTopState());
   useListenable(state);
   state.build(props, context);
+  useIncomingText(state);
 
   // The bar's style never changes while the panel is shown: set once, not on every drawing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per panel

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         // learns of them here, before it starts in super.onCreate.
         registerPlugin(NameResolverPlugin.class);
         registerPlugin(PublicDownloadsPlugin.class);
+        registerPlugin(IncomingTextPlugin.class);
         super.onCreate(savedInstanceState);
         // The WebView enlarges text with the system font size; the layout is made for scale 1.0.
         // A font-size change recreates the activity, so setting it here holds.

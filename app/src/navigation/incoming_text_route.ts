@@ -1,0 +1,21 @@
+import type { IncomingTextInbox } from '../state/incoming_text_inbox';
+import type { Navigator } from './navigator';
+import { START_ROUTE } from './routes';
+
+/** The route of the main screen in the route table. */
+export const HOME_ROUTE = '/home';
+
+/**
+ * Brings the main screen up for a text that has just arrived from another app: dialogs over it
+ * close, any other screen (the introduction, the about, contact or order screens) makes way for
+ * it. During the splash screen nothing moves: the splash opens the main screen itself.
+ */
+export function showWorkspaceForIncomingText(navigator: Navigator, inbox: IncomingTextInbox): void {
+  const page = navigator.routes.findLast((r) => r.kind === 'page');
+  if (page === undefined || page.settings.name === START_ROUTE) return;
+  if (!inbox.workspaceShown) {
+    navigator.pushReplacementNamed(HOME_ROUTE);
+    return;
+  }
+  while (navigator.routes.at(-1)?.kind === 'dialog') navigator.pop();
+}

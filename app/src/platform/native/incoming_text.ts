@@ -1,0 +1,39 @@
+import { type IncomingText, toIncomingTextArrival } from '../incoming_text';
+import { incomingTextPlugin } from './custom_plugins';
+
+/**
+ * Texts from other apps through the app's own plugin: the listener first, then the text the
+ * app was opened with. The native side holds a text back while no listener exists, so one
+ * that arrives between the two calls is not lost, and none comes twice.
+ */
+export function createNativeIncomingText(): IncomingText {
+  return {
+    listen(receiver) {
+      let live = true;
+      let removal: (() => Promise<void>) | undefined;
+      const deliver = (value: unknown) => {
+        const arrival = toIncomingTextArrival(value);
+        if (live && arrival !== undefined) receiver(arrival);
+      };
+      void (async () => {
+        const { plugin } = await incomingTextPlugin();
+        const handle = await plugin.addListener('textArrived', deliver);
+        removal = () => handle.remove();
+        if (!live) {
+          await removal();
+          return;
+        }
+        const { arrival } = await plugin.takePending();
+        if (arrival !== null) deliver(arrival);
+      })();
+      return () => {
+        live = false;
+        void removal?.();
+      };
+    },
+    async sendBack(text) {
+      const { plugin } = await incomingTextPlugin();
+      await plugin.sendBack({ text });
+    },
+  };
+}
