@@ -209,7 +209,7 @@ describe('service over HTTP', () => {
 
   it('lists at its root every endpoint it serves, each one answering its method', async () => {
     const root = (await (await fetch(`${r.url}/`)).json()) as { endpoints: string[] };
-    const listed = root.endpoints.map((e) => e.split('?')[0]);
+    const listed = root.endpoints.map((e) => e.split('?')[0] ?? e);
     // Every route but the index itself and the browser's icon, with the platforms spelled out.
     const served = r.app
       .printRoutes({ commonPrefix: false })
