@@ -38,12 +38,20 @@ export function limitLength(previous: FieldValue, next: FieldValue, max: number)
 // The service stores only what both of its databases give back as sent: no lone half of a
 // surrogate pair, and no control character but the message's line breaks and tabs.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const CONTROL = /[\u0000-\u001F]/;
-const MESSAGE_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
+const MESSAGE_LINE_CHARS = '\n\r\t';
+
+/** The text without the C0 control characters other than those `allowed`. */
+function withoutControls(text: string, allowed: string): string {
+  let kept = '';
+  for (const char of text) {
+    if (char.charCodeAt(0) >= 0x20 || allowed.includes(char)) kept += char;
+  }
+  return kept;
+}
 
 /** Whether the service can store `text` as it is in a one-line field. */
 function storable(text: string): boolean {
-  return !CONTROL.test(text) && text.match(LONE_SURROGATE) === null;
+  return withoutControls(text, '') === text && text.match(LONE_SURROGATE) === null;
 }
 
 /** Keeps only the characters the pattern allows, moving the caret with the kept text. */
@@ -67,7 +75,7 @@ export const fieldFilters = {
 
 /** The message without the characters the service refuses in it, the caret kept in place. */
 function dropFromMessage(value: FieldValue): FieldValue {
-  const keep = (s: string) => s.replace(MESSAGE_CONTROL, '').replace(LONE_SURROGATE, '');
+  const keep = (s: string) => withoutControls(s, MESSAGE_LINE_CHARS).replace(LONE_SURROGATE, '');
   const text = keep(value.text);
   if (text === value.text) return value;
   return { text, caret: keep(value.text.slice(0, value.caret)).length };
