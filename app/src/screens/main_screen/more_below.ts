@@ -33,12 +33,13 @@ export function useMoreBelowSign(
     update();
     scroller.addEventListener('scroll', update, { passive: true });
     // Called after layout, before paint: a new result shows the sign in the frame it appears in.
-    const sizes = new ResizeObserver(update);
-    sizes.observe(scroller);
-    for (const child of scroller.children) sizes.observe(child);
+    // (Every WebView the app supports has it; a test's DOM may not.)
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    sizes?.observe(scroller);
+    for (const child of scroller.children) sizes?.observe(child);
     return () => {
       scroller.removeEventListener('scroll', update);
-      sizes.disconnect();
+      sizes?.disconnect();
     };
   }, [box, sign]);
 }
