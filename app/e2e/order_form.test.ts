@@ -175,6 +175,122 @@ describe('order form', () => {
     expect(storedKeys().slice(-2)).toEqual([keys[0], keys[2]]);
   });
 
+  it('takes a name of spaces for no name, and holds back or cleans what the service refuses', async () => {
+    app = await openOrderForm();
+    const before = storedOrders().length;
+    const { page } = app;
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/contact/submitContactForm')) requests += 1;
+    });
+    const errors = () =>
+      page
+        .locator('[data-testid="field-error"]')
+        .evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.field, el.textContent]));
+
+    await page.getByTestId('order-name').pressSequentially('   ');
+    await page.getByTestId('order-phone').fill('+962791234567');
+    await page.getByTestId('order-email').fill('sara@example.com');
+    expect(await sendColour(app)).toBe(GREY);
+    await page.getByTestId('order-send').click();
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Not valid!');
+    expect(await errors()).toEqual([['name', 'يجب إدخال الاسم']]);
+
+    // A quoted address takes any character, but the service stores no control character.
+    await page.getByTestId('order-name').fill('Sara');
+    await page.getByTestId('order-email').fill('"sara\tbox"@example.com');
+    await page.getByTestId('order-send').click();
+    expect(await errors()).toEqual([['email', 'يجب إدخال البريد الالكتروني بشكل صحيح']]);
+    expect(requests).toBe(0);
+
+    // A pasted message loses its invisible control characters, and its cap never halves an emoji.
+    await page.getByTestId('order-email').fill('sara@example.com');
+    await page.getByTestId('order-message').fill(`سطر\u0001\u000b\n${'م'.repeat(494)}😀`);
+    expect(await page.getByTestId('order-message').inputValue()).toBe(`سطر\n${'م'.repeat(494)}`);
+    await page.getByTestId('order-send').click();
+    await page.getByTestId('order-success-dialog').waitFor();
+    expect(requests).toBe(1);
+    const orders = storedOrders();
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)).toMatchObject({ name: 'Sara', message: `سطر\n${'م'.repeat(494)}` });
+  });
+
+  it('marks each field the real service refuses with its message, offers no retry, stores nothing', async () => {
+    app = await openOrderForm();
+    const before = storedOrders().length;
+    const { page } = app;
+    await page.getByTestId('order-name').fill('Lina');
+    await page.getByTestId('order-phone').fill('+962791234567');
+    await page.getByTestId('order-email').fill('lina@example.com');
+
+    // The form sends nothing the service refuses, so the test changes one member of the body on
+    // its way; the real service then refuses that member by name.
+    let change: Record<string, unknown> | undefined;
+    await page.route('**/contact/submitContactForm', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+      await route.continue({ postData: JSON.stringify({ ...body, ...change }) });
+    });
+    const cases: [field: string, sent: unknown, message: string, mend: () => Promise<void>][] = [
+      [
+        'name',
+        '\u00a0\u2003',
+        'يجب إدخال الاسم',
+        () => page.getByTestId('order-name').fill('Lina Ali'),
+      ],
+      [
+        'phone',
+        '+1234',
+        '  يجب إدخال رقم الهاتف مسبوقا بكودالبلد',
+        () => page.getByTestId('order-phone').fill('+962791234568'),
+      ],
+      [
+        'email',
+        'lina@example.c',
+        'يجب إدخال البريد الالكتروني بشكل صحيح',
+        () => page.getByTestId('order-email').fill('lina@example.org'),
+      ],
+      [
+        'expectedPages',
+        7,
+        'يجب اختيار عدد الصفحات المتوقعة',
+        () => page.getByTestId('order-pages-2').check(),
+      ],
+      [
+        'message',
+        'x\u0001',
+        'تعذر قبول الرسالة، يرجى تعديلها',
+        () => page.getByTestId('order-message').fill('كتاب'),
+      ],
+    ];
+    for (const [field, sent, message, mend] of cases) {
+      change = { [field]: sent };
+      const reply = page.waitForResponse('**/contact/submitContactForm');
+      await page.getByTestId('order-send').click();
+      expect((await reply).status(), field).toBe(400);
+      const mark = page.locator(`[data-testid="field-error"][data-field="${field}"]`);
+      await expect.poll(() => mark.textContent()).toBe(message);
+      expect(await page.getByTestId('field-error').count(), field).toBe(1);
+      expect(await page.getByTestId('order-error-dialog').count(), field).toBe(0);
+      expect(await page.getByTestId('order-success-dialog').count(), field).toBe(0);
+      await mend();
+      expect(await mark.count(), field).toBe(0);
+    }
+    await app.screenshot('order-form-refused');
+    expect(storedOrders()).toHaveLength(before);
+
+    change = undefined;
+    await page.getByTestId('order-send').click();
+    await page.getByTestId('order-success-dialog').waitFor();
+    expect(storedOrders()).toHaveLength(before + 1);
+    expect(storedOrders().at(-1)).toEqual({
+      name: 'Lina Ali',
+      email: 'lina@example.org',
+      phone: '+962791234568',
+      expected_pages: 2,
+      message: 'كتاب',
+    });
+  });
+
   it('applies the field rules while the user types', async () => {
     app = await openOrderForm();
     const { page } = app;

@@ -78,6 +78,24 @@ describe('start-up', () => {
   });
 });
 
+describe('the preview page', () => {
+  it('has a tab icon: the page links a PNG that the server serves', async () => {
+    app = await openApp({ waitFor: 'none' });
+    const { page } = app;
+    const href = await page
+      .locator('link[rel="icon"]')
+      .evaluate((link) => (link as HTMLLinkElement).href);
+    const icon = await page.request.get(href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toMatch(/^image\/png/);
+    const bytes = await icon.body();
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // Drawn for a tab: square and at least 32 pixels.
+    expect(bytes.readUInt32BE(16)).toBe(bytes.readUInt32BE(20));
+    expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(32);
+  });
+});
+
 describe('splash screen', () => {
   it('moves on to the introduction after three seconds when nothing is stored', async () => {
     app = await openApp();

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Rebuilds the app's bundled fonts, icon fonts, font stylesheet and pictures from their sources,
-// and the native projects' launcher icons, notification icon and launch pictures.
+// the native projects' launcher icons, notification icon and launch pictures, and the preview's tab icon.
 // The outputs are committed, so an app build never needs to run this; run it after changing a
 // source: `npm run -w app assets`. With `--check` it builds into a scratch folder instead and
 // fails if any committed output differs from what the sources make now.

@@ -16,6 +16,7 @@ import { HttpError } from './http_error.js';
 import type { Lifecycle } from './lifecycle.js';
 import type { OrderStore } from './orders/store.js';
 import { registerRateLimit } from './rate_limit/rate_limit.js';
+import { recordRouteMethods } from './routes/allowed_methods.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
@@ -122,6 +123,7 @@ export async function buildServer(
   };
   // The https variant is a different server type; the routes do not depend on which one runs.
   const app = Fastify(fastifyOptions as FastifyHttpOptions<http.Server>) as FastifyInstance;
+  const allowedMethods = recordRouteMethods(app);
 
   // Once stopping, each reply still under way ends its keep-alive connection, so close()
   // does not wait for the clients' idle timeouts after the last answer.
@@ -232,10 +234,23 @@ export async function buildServer(
   await registerRateLimit(app, settings);
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const allowed = allowedMethods(path);
+    if (allowed.length > 0) {
+      reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send({
+          statusCode: 405,
+          error: 'Method Not Allowed',
+          message: `${path} answers ${allowed.join(', ')}, not ${request.method}`,
+        });
+      return;
+    }
     reply.code(404).send({
       statusCode: 404,
       error: 'Not Found',
-      message: `no route for ${request.method} ${request.url.split('?')[0]}`,
+      message: `no route for ${request.method} ${path}`,
     });
   });
 

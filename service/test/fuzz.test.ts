@@ -204,7 +204,7 @@ const FIXED: Attempt[] = [
     body: '--z--',
     status: 415,
   },
-  { method: 'GET', path: '/zelmora/generateToken?sentence=x', status: 404 },
+  { method: 'GET', path: '/zelmora/generateToken?sentence=x', status: 405 },
   {
     method: 'POST',
     path: '/contact/submitContactForm',

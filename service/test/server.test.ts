@@ -207,6 +207,50 @@ describe('service over HTTP', () => {
     expect(body.message).not.toContain('secret');
   });
 
+  it('lists at its root every endpoint it serves, each one answering its method', async () => {
+    const root = (await (await fetch(`${r.url}/`)).json()) as { endpoints: string[] };
+    const listed = root.endpoints.map((e) => e.split('?')[0] ?? e);
+    // Every route but the index itself and the browser's icon, with the platforms spelled out.
+    const served = r.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => {
+        // One level under the root: "├── zelmora/readings (POST)"
+        const m = /([^\s│├└─]\S*) \(([A-Z, ]+)\)$/.exec(line);
+        if (m === null || m[1] === '*') return [];
+        const [, name = '', methods = ''] = m;
+        const url = name === '/' ? '/' : `/${name}`;
+        const method = methods.split(', ')[0];
+        const urls = url.includes(':platform')
+          ? ['android', 'ios'].map((p) => url.replace(':platform', p))
+          : [url];
+        return urls.map((u) => `${method} ${u}`);
+      })
+      .filter((e) => e !== 'GET /' && e !== 'GET /favicon.ico');
+    expect(served).toContain('POST /zelmora/readings');
+    expect([...listed].sort()).toEqual([...served].sort());
+    for (const endpoint of listed) {
+      const [method = '', path = ''] = endpoint.split(' ');
+      const res = await fetch(`${r.url}${path}`, { method });
+      expect([404, 405], endpoint).not.toContain(res.status);
+    }
+  });
+
+  it.each([
+    ['GET', '/zelmora/generateToken?sentence=x', 'POST'],
+    ['GET', '/zelmora/readings', 'POST'],
+    ['GET', '/contact/submitContactForm', 'POST'],
+    ['PUT', '/contact/submitContactForm', 'POST'],
+    ['POST', '/version/android', 'GET, HEAD'],
+    ['DELETE', '/health', 'GET, HEAD'],
+    ['PATCH', '/', 'GET, HEAD'],
+  ])('answers %s %s with 405 and Allow: %s', async (method, path, allow) => {
+    const res = await fetch(`${r.url}${path}`, { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe(allow);
+    expect(await res.json()).toMatchObject({ statusCode: 405, error: 'Method Not Allowed' });
+  });
+
   it('names itself and its endpoints at its root, and has no 404 for a browser’s icon', async () => {
     const root = await fetch(`${r.url}/`);
     expect(root.status).toBe(200);

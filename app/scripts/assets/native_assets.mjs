@@ -37,6 +37,9 @@ export const ANDROID_BITMAPS = [
   { dir: 'drawable', name: 'splash_icon', dp: 288, source: 'app_icon.svg' },
 ];
 
+/** The browser preview's icon, in public/assets/images (index.html links it). */
+export const FAVICON = 'favicon.png';
+
 /** The iOS launch picture's largest width in points (LaunchScreen.storyboard caps it there). */
 const IOS_SPLASH_POINTS = 360;
 
@@ -129,7 +132,7 @@ async function save(file, bytes, written) {
  * Writes the Android launcher, notification and launch-screen bitmaps into `androidResDir` and
  * the iOS app icon and launch picture into `iosAssetsDir`, lettering with the faces in `fontsDir`.
  */
-export async function renderNativeAssets({ fontsDir, androidResDir, iosAssetsDir }) {
+export async function renderNativeAssets({ fontsDir, imagesDir, androidResDir, iosAssetsDir }) {
   const read = (name) => readFile(path.join(sourceDir, 'images', name), 'utf8');
   const sources = {
     'app_icon.svg': await read('app_icon.svg'),
@@ -146,6 +149,9 @@ export async function renderNativeAssets({ fontsDir, androidResDir, iosAssetsDir
         await save(path.join(androidResDir, `${dir}-${density}`, `${name}.png`), png, written);
       }
     }
+    // The browser preview's tab shows the launcher icon, drawn for a 32-pixel tab at 2×.
+    const favicon = render(iconOnBackground(sources['app_icon.svg'], 72, 'rounded'), 64).asPng();
+    await save(path.join(imagesDir, FAVICON), favicon, written);
     const icon = render(iconOnBackground(sources['app_icon.svg'], 80, 'square'), 1024);
     await save(
       path.join(iosAssetsDir, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),

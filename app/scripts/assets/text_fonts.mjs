@@ -2,8 +2,10 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { packageDir } from './paths.mjs';
 
-// The app's three text families, each taken from a Fontsource package and registered under the
+// The app's three text families, each taken from Fontsource packages and registered under the
 // family name the screens use. Only the Arabic and Latin subsets ship: the app shows nothing else.
+// A family may take its Latin subset (digits, Latin letters, Western punctuation) from another
+// package (`latinPkg`).
 export const TEXT_FONTS = [
   {
     family: 'Cairo',
@@ -14,8 +16,11 @@ export const TEXT_FONTS = [
     // Noto Naskh places every mark by GPOS without changing the base letters' advances, so the
     // bare text drawn over the vowelled text lands exactly on its letters. Amiri and Scheherazade
     // New do not: some of their letters widen when marks are added.
+    // Noto Naskh's own Latin is a serif face, which in a result ("في عام 2019") reads as a stray
+    // font among the letters; the digits and Latin are Cairo's, the face of the rest of the app.
     family: 'din',
     pkg: '@fontsource/noto-naskh-arabic',
+    latinPkg: '@fontsource/cairo',
     faces: [{ weight: 400, cssWeight: '400' }],
   },
   {
@@ -56,18 +61,29 @@ function fontFaceRule({ family, file, cssWeight, unicodeRange }) {
 export async function bundleTextFonts(fontsDir) {
   const rules = [];
   const written = [];
-  for (const { family, pkg, faces } of TEXT_FONTS) {
-    const dir = packageDir(pkg);
-    const meta = JSON.parse(await readFile(path.join(dir, 'metadata.json'), 'utf8'));
-    const ranges = JSON.parse(await readFile(path.join(dir, 'unicode.json'), 'utf8'));
-    const licence = path.join(fontsDir, `${meta.id}-LICENSE.txt`);
-    await copyFile(path.join(dir, 'LICENSE'), licence);
-    written.push(licence);
+  const copied = new Set();
+  const copy = async (from, file) => {
+    const to = path.join(fontsDir, file);
+    if (copied.has(to)) return;
+    copied.add(to);
+    await copyFile(from, to);
+    written.push(to);
+  };
+  for (const { family, pkg, latinPkg, faces } of TEXT_FONTS) {
+    const source = async (name) => {
+      const dir = packageDir(name);
+      const meta = JSON.parse(await readFile(path.join(dir, 'metadata.json'), 'utf8'));
+      const ranges = JSON.parse(await readFile(path.join(dir, 'unicode.json'), 'utf8'));
+      await copy(path.join(dir, 'LICENSE'), `${meta.id}-LICENSE.txt`);
+      return { dir, id: meta.id, ranges };
+    };
+    const own = await source(pkg);
+    const bySubset = { arabic: own, latin: latinPkg === undefined ? own : await source(latinPkg) };
     for (const { weight, cssWeight } of faces) {
       for (const subset of SUBSETS) {
-        const file = `${meta.id}-${subset}-${weight}-normal.woff2`;
-        await copyFile(path.join(dir, 'files', file), path.join(fontsDir, file));
-        written.push(path.join(fontsDir, file));
+        const { dir, id, ranges } = bySubset[subset];
+        const file = `${id}-${subset}-${weight}-normal.woff2`;
+        await copy(path.join(dir, 'files', file), file);
         rules.push(fontFaceRule({ family, file, cssWeight, unicodeRange: ranges[subset] }));
       }
     }

@@ -5,6 +5,7 @@ export const SERVICE_INDEX = {
   service: 'Zelmora diacritization service',
   endpoints: [
     'POST /zelmora/generateToken?sentence=…',
+    'POST /zelmora/readings',
     'GET /version/android',
     'GET /version/ios',
     'POST /contact/submitContactForm',

@@ -18,6 +18,7 @@ import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
+import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
 import { focusStep } from './readings_choice';
@@ -265,13 +266,32 @@ function ResultLayers(props: { analytics: Analytics }): ReactNode {
   );
 }
 
+/**
+ * The sign that the result goes on below the box's edge: the card's white rising over the last
+ * line shown. It lies over the box out of its flow and takes no taps.
+ */
+const MORE_BELOW_FADE: CSSProperties = {
+  position: 'absolute',
+  insetInline: 0,
+  bottom: 0,
+  height: '2.2em',
+  background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0), #ffffff 85%)',
+  pointerEvents: 'none',
+  opacity: 0,
+  transition: 'opacity 120ms',
+};
+
 /** The result area: one scroll box, so a long result is never clipped and both layers move together. */
 function ResultView(props: { height: number; analytics: Analytics }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
+  useMoreBelowSign(scroller, fade);
   // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
   // in a plain block, as a flex item could not be such a boundary.
   return (
-    <div style={{ height: props.height, flex: 'none' }}>
+    <div style={{ height: props.height, flex: 'none', position: 'relative' }}>
       <div
+        ref={scroller}
         data-testid="result-view"
         style={{
           height: '100%',
@@ -286,6 +306,12 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
       >
         <ResultLayers analytics={props.analytics} />
       </div>
+      <div
+        ref={fade}
+        data-testid="result-more"
+        aria-hidden="true"
+        style={{ ...MORE_BELOW_FADE, fontSize: resultFontSize() }}
+      />
     </div>
   );
 }

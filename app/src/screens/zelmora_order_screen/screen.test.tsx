@@ -6,7 +6,7 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { createFakeServices } from '../../platform/fakes';
 import { AppSizes } from '../../util/app_sizes';
-import { placeOrder } from './order_submission';
+import { placeOrder, sendOrder } from './order_submission';
 import { ZelmoraOrderScreen } from './screen';
 
 const order = {
@@ -40,14 +40,33 @@ describe('placeOrder', () => {
   });
 });
 
+describe('sendOrder', () => {
+  it.each([
+    ['a confirmed order', reply(200, '{"message":"تم"}'), { kind: 'confirmed' }],
+    [
+      'a 400 naming a field',
+      reply(400, '{"statusCode":400,"message":"name must not be blank","field":"name"}'),
+      { kind: 'refused', field: 'name' },
+    ],
+    ['a 400 naming none', reply(400, '{"statusCode":400,"message":"bad"}'), { kind: 'failed' }],
+    ['a 503 naming a field', reply(503, '{"field":"name"}'), { kind: 'failed' }],
+    ['a 400 that is not JSON', reply(400, '<html>'), { kind: 'failed' }],
+  ])('%s', async (_case, answer, outcome) => {
+    configureApi({ fetch: async () => answer, log: { line: () => {} } });
+    expect(await sendOrder(order)).toEqual(outcome);
+  });
+});
+
 describe('ZelmoraOrderScreen', () => {
   const sent: string[] = [];
   let serviceUp = false;
+  let refuse: string | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     sent.length = 0;
     serviceUp = false;
+    refuse = undefined;
     const screenMetrics = {
       size: () => ({ width: 400, height: 800 }),
       padding: () => ({ left: 0, top: 0, right: 0, bottom: 0 }),
@@ -58,6 +77,9 @@ describe('ZelmoraOrderScreen', () => {
       fetch: async (_url, init) => {
         sent.push(String(init?.body));
         if (!serviceUp) throw new TypeError('Failed to fetch');
+        if (refuse !== undefined) {
+          return reply(400, JSON.stringify({ statusCode: 400, message: 'bad', field: refuse }));
+        }
         return reply(200, '{"message":"تم استلام طلبك"}');
       },
     });
@@ -117,6 +139,49 @@ describe('ZelmoraOrderScreen', () => {
       expectedPages: 3,
       message: '',
     });
+  });
+
+  it('marks the field the service refused instead of offering a retry, until it is edited', async () => {
+    renderForm();
+    fireEvent.click(screen.getByTestId('order-intro-start'));
+    type('order-name', 'سارة');
+    type('order-phone', '+962791234567');
+    type('order-email', 'sara@example.com');
+    serviceUp = true;
+    refuse = 'email';
+    await act(async () => fireEvent.click(screen.getByTestId('order-send')));
+    expect(screen.queryByTestId('order-error-dialog')).toBeNull();
+    expect(screen.queryByTestId('order-success-dialog')).toBeNull();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Not valid!');
+    const errors = () =>
+      screen.queryAllByTestId('field-error').map((e) => [e.dataset.field, e.textContent]);
+    expect(errors()).toEqual([['email', 'يجب إدخال البريد الالكتروني بشكل صحيح']]);
+
+    // The same order would be refused again: it is not sent.
+    await act(async () => fireEvent.click(screen.getByTestId('order-send')));
+    expect(sent).toHaveLength(1);
+
+    refuse = undefined;
+    type('order-email', 'sara@example.org');
+    expect(errors()).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByTestId('order-send')));
+    expect(screen.getByTestId('order-success-dialog')).toBeInTheDocument();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends nothing for a name of spaces alone and marks it as empty', async () => {
+    renderForm();
+    fireEvent.click(screen.getByTestId('order-intro-start'));
+    type('order-name', '   ');
+    type('order-phone', '+962791234567');
+    type('order-email', 'sara@example.com');
+    expect(screen.getByTestId('order-send')).toHaveStyle({ backgroundColor: 'rgb(210, 210, 210)' });
+    await act(async () => fireEvent.click(screen.getByTestId('order-send')));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Not valid!');
+    expect(screen.getAllByTestId('field-error').map((e) => e.textContent)).toEqual([
+      'يجب إدخال الاسم',
+    ]);
+    expect(sent).toHaveLength(0);
   });
 
   it('shows "Not valid!" and sends nothing when the phone lacks its "+"', async () => {

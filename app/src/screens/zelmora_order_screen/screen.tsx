@@ -11,19 +11,22 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { MainScreen } from '../main_screen/screen';
 import { FilteredField } from './filtered_field';
 import {
+  cutTo,
   EMAIL_MAX,
   fieldFilters,
   MESSAGE_MAX,
   messageCounterText,
   NAME_MAX,
+  type OrderField,
   PHONE_MAX,
+  refusalMessage,
   sendEnabledFor,
   validateEmail,
   validateName,
   validatePhone,
 } from './form_rules';
 import { OrderErrorDialog, OrderIntroDialog, OrderSuccessDialog } from './order_dialogs';
-import { type PlacedOrder, placeOrder } from './order_submission';
+import { type PlacedOrder, sendOrder } from './order_submission';
 
 const GREY_BUTTON = cssColor(0xffd2d2d2);
 const ERROR_RED = cssColor(0xffd32f2f);
@@ -45,6 +48,15 @@ export function myBoxDecoration(): CSSProperties {
   return { border: '1px solid rgba(0, 0, 0, 0.6)', borderRadius: 6 };
 }
 
+/** What the service refused, and the value it refused, which the mark stays with. */
+interface Refusal {
+  readonly field: OrderField;
+  readonly message: string;
+  readonly value: string | number;
+}
+
+type FieldErrors = Readonly<Record<OrderField, string | null>>;
+
 /** The order form's state, kept for the screen's lifetime. */
 export class formContact {
   readonly formKey = Symbol('order form');
@@ -62,6 +74,8 @@ export class formContact {
   selectedPages = 0;
   /** Validation messages show from the user's first interaction on. */
   interacted = false;
+  /** The service's last refusal of a field; it is shown until that field changes. */
+  refusal: Refusal | null = null;
   mounted = true;
 
   constructor(
@@ -111,7 +125,7 @@ export class formContact {
     this.interacted = true;
     this.chechEnaple();
     userTextLine(this.context.services.log, text);
-    if (text.length > MESSAGE_MAX) this.messageController.text = text.slice(0, MESSAGE_MAX);
+    if (text.length > MESSAGE_MAX) this.messageController.text = cutTo(text, MESSAGE_MAX);
     this.rebuild();
   }
 
@@ -127,11 +141,33 @@ export class formContact {
     this.rebuild();
   }
 
-  fieldErrors(): { name: string | null; phone: string | null; email: string | null } {
+  /** The value each field holds now, as an order would carry it. */
+  private current(field: OrderField): string | number {
+    switch (field) {
+      case 'name':
+        return this.nameController.text;
+      case 'phone':
+        return this.phoneController.text;
+      case 'email':
+        return this.emailController.text;
+      case 'message':
+        return this.messageController.text;
+      case 'expectedPages':
+        return this.expectedPages;
+    }
+  }
+
+  fieldErrors(): FieldErrors {
+    const refused = (field: OrderField) => {
+      const r = this.refusal;
+      return r !== null && r.field === field && r.value === this.current(field) ? r.message : null;
+    };
     return {
-      name: validateName(this.nameController.text),
-      phone: validatePhone(this.phoneController.text),
-      email: validateEmail(this.emailController.text),
+      name: validateName(this.nameController.text) ?? refused('name'),
+      phone: validatePhone(this.phoneController.text) ?? refused('phone'),
+      email: validateEmail(this.emailController.text) ?? refused('email'),
+      expectedPages: refused('expectedPages'),
+      message: refused('message'),
     };
   }
 
@@ -141,27 +177,47 @@ export class formContact {
     this.interacted = true;
     this.rebuild();
     const errors = this.fieldErrors();
-    if (errors.name !== null || errors.phone !== null || errors.email !== null) {
+    // A mark the service left stays until its field changes: that order would be refused again.
+    if (Object.values(errors).some((error) => error !== null)) {
       showMessageBar('Not valid!');
       return;
     }
-    await this.submit({
-      name: this.nameController.text,
-      email: this.emailController.text,
-      phone: this.phoneController.text,
-      expectedPages: this.expectedPages,
-      message: this.messageController.text,
-    });
+    await this.submit(
+      {
+        name: this.nameController.text,
+        email: this.emailController.text,
+        phone: this.phoneController.text,
+        expectedPages: this.expectedPages,
+        message: this.messageController.text,
+      },
+      showMessageBar,
+    );
   }
 
-  /** Sends one order; only a confirmed order is reported as sent, a failure offers a retry. */
-  async submit(order: PlacedOrder, key = this.orderKeys.keyFor(order)): Promise<void> {
-    const confirmed = await placeOrder(order, key);
-    this.orderKeys.settled(order, key, confirmed);
+  /**
+   * Sends one order; only a confirmed order is reported as sent. A field the service refused is
+   * marked with its message, as the form's own check would: sending it again cannot succeed.
+   * Any other failure offers a retry, under the same key.
+   */
+  async submit(
+    order: PlacedOrder,
+    showMessageBar: (text: string) => void,
+    key = this.orderKeys.keyFor(order),
+  ): Promise<void> {
+    const outcome = await sendOrder(order, key);
+    this.orderKeys.settled(order, key, outcome.kind === 'confirmed');
     if (!this.mounted) return;
     this.chechEnaple();
-    if (confirmed) {
+    if (outcome.kind === 'confirmed') {
       this.DialogeSuccess();
+      return;
+    }
+    const refused = outcome.kind === 'refused' ? refusalMessage(outcome.field) : null;
+    if (refused !== null) {
+      this.refusal = { ...refused, value: order[refused.field] };
+      this.interacted = true;
+      this.rebuild();
+      showMessageBar('Not valid!');
       return;
     }
     void this.context.navigator.showDialog(
@@ -169,7 +225,7 @@ export class formContact {
         <OrderErrorDialog
           onRetry={() => {
             this.context.navigator.pop();
-            void this.submit(order, key);
+            void this.submit(order, showMessageBar, key);
           }}
         />
       ),
@@ -260,7 +316,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             style={fieldStyle(errors?.name)}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <FieldError text={errors?.name} />
+            <FieldError field="name" text={errors?.name} />
             <span data-testid="order-name-counter" style={{ fontSize: 12, color: GREY_TEXT }}>
               {`${state.nameController.text.length}/${NAME_MAX}`}
             </span>
@@ -278,7 +334,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             testId="order-phone"
             style={fieldStyle(errors?.phone)}
           />
-          <FieldError text={errors?.phone} />
+          <FieldError field="phone" text={errors?.phone} />
 
           <FieldLabel text="البريد الالكتروني" required />
           <FilteredField
@@ -293,7 +349,7 @@ export function ZelmoraOrderScreen(): ReactNode {
             testId="order-email"
             style={fieldStyle(errors?.email)}
           />
-          <FieldError text={errors?.email} />
+          <FieldError field="email" text={errors?.email} />
 
           <FieldLabel text="الصفحات المتوقعة" required note="(إن الصفحة الواحدة تساوي 250 كلمة)" />
           <div
@@ -325,6 +381,7 @@ export function ZelmoraOrderScreen(): ReactNode {
               </label>
             ))}
           </div>
+          <FieldError field="expectedPages" text={errors?.expectedPages} />
 
           <FieldLabel text="الرسالة" />
           <div
@@ -341,6 +398,7 @@ export function ZelmoraOrderScreen(): ReactNode {
           >
             <FilteredField
               controller={state.messageController}
+              filter={fieldFilters.message}
               multiline
               onChanged={(text) => state.onMessageChanged(text)}
               placeholder="اكتب رسالتك هنا"
@@ -369,6 +427,7 @@ export function ZelmoraOrderScreen(): ReactNode {
               {messageCounterText(state.messageController.text)}
             </div>
           </div>
+          <FieldError field="message" text={errors?.message} />
         </form>
       </main>
 
@@ -436,11 +495,12 @@ function FieldLabel(props: { text: string; required?: boolean; note?: string }):
   );
 }
 
-function FieldError(props: { text: string | null | undefined }): ReactNode {
+function FieldError(props: { field: OrderField; text: string | null | undefined }): ReactNode {
   if (props.text === null || props.text === undefined) return <span />;
   return (
     <span
       data-testid="field-error"
+      data-field={props.field}
       style={{ color: ERROR_RED, fontSize: 12, whiteSpace: 'pre', paddingTop: 2 }}
     >
       {props.text}

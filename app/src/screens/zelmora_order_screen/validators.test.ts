@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   allowOnly,
+  cutTo,
+  EMAIL_INVALID,
   fieldFilters,
   limitLength,
   messageCounterText,
+  NAME_REQUIRED,
+  refusalMessage,
   sendEnabledFor,
   validateEmail,
+  validateName,
   validatePhone,
 } from './form_rules';
 import { isValidEmail, isValidphone } from './validators';
@@ -67,6 +72,25 @@ describe('field filters', () => {
     expect(limitLength(at('abc'), at('abcdef'), 5).text).toBe('abcde');
   });
 
+  it('never cuts a character outside the BMP in half at a length cap', () => {
+    const emojiAtEnd = `${'م'.repeat(499)}😀`;
+    expect(cutTo(emojiAtEnd, 500)).toBe('م'.repeat(499));
+    expect(cutTo(`${'م'.repeat(498)}😀`, 500)).toBe(`${'م'.repeat(498)}😀`);
+    expect(limitLength(at(''), at(`${'a'.repeat(253)}😀`), 254).text).toBe('a'.repeat(253));
+  });
+
+  it.each([
+    [
+      'control characters, keeping line breaks and tabs',
+      'سطر\u0001\n\tثان\u000b\u001f',
+      'سطر\n\tثان',
+    ],
+    ['a lone half of a surrogate pair', 'a\ud83db', 'ab'],
+    ['nothing from ordinary text', 'رسالة 😀 (2)\r\n', 'رسالة 😀 (2)\r\n'],
+  ])('drops from the message %s', (_case, typed, kept) => {
+    expect(fieldFilters.message(at(''), at(typed)).text).toBe(kept);
+  });
+
   it('moves the caret with the kept text', () => {
     expect(allowOnly({ text: 'a1b2c', caret: 3 }, /[a-z]/g)).toEqual({ text: 'abc', caret: 2 });
   });
@@ -89,6 +113,30 @@ describe('validation and the send colour', () => {
 
   it('rejects an e-mail with an Arabic domain', () => {
     expect(validateEmail('sara@مثال.كوم')).not.toBeNull();
+  });
+
+  it.each(['', ' ', '     '])('takes a name of only spaces (%j) for no name', (name) => {
+    expect(validateName(name)).toBe(NAME_REQUIRED);
+    expect(sendEnabledFor({ ...valid, name }, true)).toBe(false);
+  });
+
+  it.each([
+    ['"sara\u0001"@example.com', EMAIL_INVALID],
+    ['"sara\tbox"@example.com', EMAIL_INVALID],
+    ['"sara\ud800"@example.com', EMAIL_INVALID],
+    ['"sara box"@example.com', null],
+    ['"سارة"@example.com', null],
+  ])('checks a quoted e-mail %j for what the service can store', (email, message) => {
+    expect(validateEmail(email)).toBe(message);
+  });
+
+  it('names the message for every field the service may refuse, none for others', () => {
+    for (const field of ['name', 'phone', 'email', 'expectedPages', 'message']) {
+      expect(refusalMessage(field)?.field).toBe(field);
+      expect(refusalMessage(field)?.message).toMatch(/\S/);
+    }
+    expect(refusalMessage('name')?.message).toBe(NAME_REQUIRED);
+    expect(refusalMessage('body')).toBeNull();
   });
 
   it('counts the remaining message characters', () => {
