@@ -50,6 +50,8 @@ export class ServiceProcess {
         DATABASE_URL: '',
         CORS_ORIGINS: this.options.corsOrigins.join(','),
         RATE_LIMIT_MAX: '1000000',
+        // The order tests send more than the default ten orders a minute.
+        RATE_LIMIT_ORDERS_MAX: '1000000',
         RATE_LIMIT_WINDOW_MS: '60000',
         SHUTDOWN_GRACE_MS: '2000',
         LOG_LEVEL: 'warn',
