@@ -36,6 +36,7 @@ import {
   addTally,
   emptyTally,
   endingAccuracy,
+  inflectedEndingAccuracy,
   rates,
   type Tally,
   tallyLine,
@@ -214,7 +215,14 @@ if (withReadings) {
 }
 
 function figures(t: Tally) {
-  return { lines: t.lines, ...rates(t), case_ending_acc: endingAccuracy(t), endings: t.endings };
+  return {
+    lines: t.lines,
+    ...rates(t),
+    case_ending_acc: endingAccuracy(t),
+    endings: t.endings,
+    inflected_ending_acc: inflectedEndingAccuracy(t),
+    inflected_endings: t.endings - t.fixedEndings,
+  };
 }
 
 const r = rates(tally);
@@ -226,12 +234,14 @@ const sections = [...bySection].filter(([name]) => name !== '');
 for (const [name, t] of sections) {
   const f = figures(t);
   console.log(
-    `  ${name}: ${t.lines} lines  DER ${f.der} %  WER ${f.wer} %  case endings ${f.case_ending_acc} % of ${t.endings}`,
+    `  ${name}: ${t.lines} lines  DER ${f.der} %  WER ${f.wer} %  case endings ${f.case_ending_acc} % of ${t.endings}` +
+      `, of nouns and verbs ${f.inflected_ending_acc} % of ${f.inflected_endings}`,
   );
 }
 console.log(
   `DER ${r.der} %  WER ${r.wer} %  without case ending: DER ${r.der_no_ce} %  WER ${r.wer_no_ce} %` +
-    `  case endings right: ${endingAccuracy(tally)} % of ${tally.endings}`,
+    `  case endings right: ${endingAccuracy(tally)} % of ${tally.endings}` +
+    `, of nouns and verbs (particles apart) ${inflectedEndingAccuracy(tally)} % of ${tally.endings - tally.fixedEndings}`,
 );
 const h = rates(helping);
 console.log(
@@ -247,6 +257,7 @@ console.log(
     der_no_ce: r.der_no_ce,
     wer_no_ce: r.wer_no_ce,
     case_ending_acc: endingAccuracy(tally),
+    inflected_ending_acc: inflectedEndingAccuracy(tally),
     chars_per_s: Math.round(chars / (engineMs / 1000)),
     ...(sections.length > 0
       ? { sections: Object.fromEntries(sections.map(([n, t]) => [n, figures(t)])) }

@@ -3,6 +3,7 @@ import {
   addTally,
   emptyTally,
   endingAccuracy,
+  inflectedEndingAccuracy,
   rates,
   scoreLetters,
   tallyLine,
@@ -102,5 +103,21 @@ describe('case endings', () => {
     addTally(sum, t);
     expect(sum.endings).toBe(6);
     expect(rates(sum)).toEqual(rates(t));
+  });
+});
+
+describe('endings of nouns and verbs', () => {
+  it('tallies the fixed endings of particles and pronouns apart, prefixed or not', () => {
+    // مِنْ, وَلَمْ and هُوَ end as they always do; الْبَيْتِ and يَخْرُجْ carry a case and a mood.
+    const { tally } = score(
+      'خَرَجَ هُوَ مِنْ الْبَيْتِ وَلَمْ يَخْرُجْ',
+      'خَرَجَ هُوَ مِنَ الْبَيْتَ وَلَمْ يَخْرُجُ',
+    );
+    expect(tally.endings).toBe(6);
+    expect(tally.fixedEndings).toBe(3);
+    expect(tally.fixedEndingErrors).toBe(1);
+    expect(endingAccuracy(tally)).toBe(50);
+    // Of خَرَجَ, الْبَيْتِ and يَخْرُجْ only the verb's past ending is right.
+    expect(inflectedEndingAccuracy(tally)).toBe(33.3333);
   });
 });

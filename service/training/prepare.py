@@ -1,10 +1,11 @@
-"""Turns train.txt, classical.txt and dev.txt into arrays of character ids and
-mark classes.
+"""Turns the training files and dev.txt into arrays of character ids and mark
+classes.
 
 Output in work/: vocab.json, train_ids.npy, train_cls.npy, train_lines.npy
 (start offset of each line in the flat arrays), train_groups.npy (the sampling
 group of each line, GROUPS below), and the same dev_* arrays. The training
-arrays hold train.txt then classical.txt. Lines are joined with "\n", which is
+arrays hold train.txt, classical.txt, classical_extra.txt, modern.txt and, when
+work/grammar.txt exists (grammar.py writes it), the generated sentences. Lines are joined with "\n", which is
 also a character the model sees. The vocabulary is that of train.txt alone, so
 that it stays the one the committed model and checkpoint were trained with.
 """
@@ -25,7 +26,7 @@ PAD, UNK = 0, 1
 # Sampling groups, by line range (1-based, inclusive; see shared/data/SOURCES.md):
 # the classical books are dev's genre; Quran and hadith the bulk of train.txt; the
 # news, stories and learning texts the closest there is to what users type.
-HADITH, CLASSICAL, MODERN = 0, 1, 2
+HADITH, CLASSICAL, MODERN, GRAMMAR = 0, 1, 2, 3
 TRAIN_MODERN = (90802, 92652)  # tashkeela2, mishkal sample, process-tashkeela (Al Jazeera, stories)
 CLASSICAL_MODERN = (30523, 33982)  # the Belinkov mix: news, stories, some classical
 # The service shows brackets to the model as quote marks (decode.ts); training does too.
@@ -84,11 +85,16 @@ def main() -> None:
     os.makedirs(args.out, exist_ok=True)
     train = read_lines(os.path.join(args.data, "train.txt"))
     classical = read_lines(os.path.join(args.data, "classical.txt"))
+    extra = read_lines(os.path.join(args.data, "classical_extra.txt"))
+    modern = read_lines(os.path.join(args.data, "modern.txt"))
+    grammar_path = os.path.join(args.out, "grammar.txt")
+    grammar = read_lines(grammar_path) if os.path.exists(grammar_path) else []
     dev = read_lines(os.path.join(args.data, "dev.txt"))
-    groups = np.full(len(train) + len(classical), HADITH, dtype=np.int8)
-    groups[len(train) :] = CLASSICAL
+    parts = [(train, HADITH), (classical, CLASSICAL), (extra, CLASSICAL), (modern, MODERN), (grammar, GRAMMAR)]
+    groups = np.concatenate([np.full(len(lines), g, dtype=np.int8) for lines, g in parts])
     groups[TRAIN_MODERN[0] - 1 : TRAIN_MODERN[1]] = MODERN
     groups[len(train) + CLASSICAL_MODERN[0] - 1 : len(train) + CLASSICAL_MODERN[1]] = MODERN
+    everything = [line for lines, _ in parts for line in lines]
     np.save(os.path.join(args.out, "train_groups.npy"), groups)
     counts = collections.Counter()
     for line in train:
@@ -97,7 +103,7 @@ def main() -> None:
     vocab = {ch: i + 2 for i, ch in enumerate(chars)}
     with open(os.path.join(args.out, "vocab.json"), "w", encoding="utf-8") as f:
         json.dump({"pad": PAD, "unk": UNK, "chars": "".join(chars)}, f, ensure_ascii=False)
-    for name, lines in (("train", train + classical), ("dev", dev)):
+    for name, lines in (("train", everything), ("dev", dev)):
         ids, cls, starts = encode(lines, vocab, clean=name == "train")
         np.save(os.path.join(args.out, f"{name}_ids.npy"), ids)
         np.save(os.path.join(args.out, f"{name}_cls.npy"), cls)

@@ -15,6 +15,9 @@ Every row of a batch is one of:
 - a single word that starts a sentence, scored whole: a word typed alone reads
   as the start of a sentence, a noun in the nominative, as a dictionary gives it.
 
+A group of generated sentences (grammar.py), one per line, gives whole lines,
+half of them without their final punctuation.
+
 On any row: some gold marks as hints (letter by letter, or whole words, as a user
 who vowels a few words), and now and then a Latin word or a number put between
 two words, as in mixed text. Rows are padded with id 0, as the service pads its
@@ -35,8 +38,9 @@ INDIC_DIGITS = "\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669"
 
 
 class Sampler:
-    def __init__(self, ids, cls, line_starts, line_groups, vocab: dict[str, int], unk: int, length: int, weights, shares, rng) -> None:
+    def __init__(self, ids, cls, line_starts, line_groups, vocab: dict[str, int], unk: int, length: int, weights, shares, rng, whole_lines=()) -> None:
         self.ids, self.cls, self.T, self.rng = ids, cls, length, rng
+        self.whole_lines = set(whole_lines)
         self.vocab, self.unk = vocab, unk
         n = len(ids)
         self.line_starts = line_starts
@@ -60,6 +64,7 @@ class Sampler:
         self.sents = {g: sent_start[g_sent == g] for g in groups}
         self.lines = {g: np.flatnonzero(line_groups == g) for g in groups}
         w = np.array([weights.get(g, 0.0) for g in groups], dtype=float)
+        w[[len(self.words[g]) == 0 and len(self.lines[g]) == 0 for g in groups]] = 0.0
         self.groups, self.group_p = groups, w / w.sum()
         self.shares = shares  # plain, text end, short piece, single word
         self.latin = {ch: vocab[ch] for ch in DIGITS + INDIC_DIGITS if ch in vocab}
@@ -135,6 +140,14 @@ class Sampler:
             cls[k] = IGNORE  # the cut word's case ending
         return ids, cls
 
+    def _whole_line(self, g):
+        line = int(self.rng.choice(self.lines[g]))
+        s, e = int(self.line_starts[line]), int(self.line_ends[line])
+        if self.rng.random() < 0.5:
+            while e > s and (int(self.ids[e - 1]) in self.punct_ids or self.is_sep[e - 1]):
+                e -= 1
+        return self.ids[s:e].astype(np.int64), self.cls[s:e].astype(np.int64)
+
     def _mixed_token(self):
         r = self.rng.random()
         if r < 0.4:
@@ -168,7 +181,9 @@ class Sampler:
         for r in range(size):
             g = self.groups[gs[r]]
             k = kinds[r]
-            if k == 0:
+            if g in self.whole_lines:
+                a, c = self._whole_line(g)
+            elif k == 0:
                 a, c = self._plain(g)
             elif k == 1:
                 a, c = self._text_end(g)

@@ -16,6 +16,18 @@ SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
 # Pads after every text the model reads: training's short rows end in padding, and a
 # text that runs to the very end of its row reads as cut there (TAIL_PAD in pieces.ts).
 TAIL_PAD = 8
+# Words whose last mark is fixed, not a case or mood ending (FIXED_ENDING_WORDS in
+# src/eval/score.ts): their endings are also counted apart.
+FIXED_ENDING_WORDS = set(
+    "من عن في على إلى الى إن ان أن لم لن قد هل ما لا ثم أو او بل حتى إذا اذا إذ اذ كي لكن لعل "
+    "ليت كأن إنما أنما إلا الا منذ مذ مع يا هذا هذه ذلك تلك هؤلاء أولئك الذي التي الذين "
+    "هو هي هم هن هما أنا انا نحن أنت انت أنتم أنتن هنا هناك أين اين متى كيف لماذا ماذا كم ليس "
+    "ليست نعم بلى كلا".split()
+)
+
+
+def has_fixed_ending(word: str) -> bool:
+    return word in FIXED_ENDING_WORDS or (word[:1] in ("\u0648", "\u0641") and word[1:] in FIXED_ENDING_WORDS)
 
 
 def read_gold(path: str) -> list[tuple[str | None, str]]:
@@ -107,6 +119,7 @@ def predict(
 
 def score(items: list[Encoded], preds: list[list[int]]) -> dict:
     letters = errors = letters_nc = errors_nc = words = word_errors = word_errors_nc = endings = ending_errors = 0
+    inflected = inflected_errors = 0
     for it, pred in zip(items, preds):
         base = it.base
         n = len(base)
@@ -132,6 +145,9 @@ def score(items: list[Encoded], preds: list[list[int]]) -> dict:
                 if at is not None:
                     endings += 1
                     ending_errors += pred[at] != it.gold[at]
+                    if not has_fixed_ending("".join(base[k] for k in idx)):
+                        inflected += 1
+                        inflected_errors += pred[at] != it.gold[at]
             i = j
     return {
         "der": errors / max(1, letters),
@@ -139,6 +155,7 @@ def score(items: list[Encoded], preds: list[list[int]]) -> dict:
         "wer": word_errors / max(1, words),
         "wer_no_case": word_errors_nc / max(1, words),
         "ending_acc": 1 - ending_errors / max(1, endings),
+        "inflected_acc": 1 - inflected_errors / max(1, inflected),
         "letters": letters,
         "words": words,
         "endings": endings,

@@ -45,7 +45,10 @@ ap.add_argument("--short-share", type=float, default=0.15, help="rows from a sen
 ap.add_argument("--word-share", type=float, default=0.04, help="rows of one sentence-initial word")
 ap.add_argument("--w-hadith", type=float, default=0.35, help="share of rows from Quran and hadith")
 ap.add_argument("--w-classical", type=float, default=0.5, help="share of rows from the classical books")
-ap.add_argument("--w-modern", type=float, default=0.15, help="share of rows from news, stories, learning texts")
+ap.add_argument("--w-modern", type=float, default=0.15, help="share of rows from modern prose, news, stories, learning texts")
+ap.add_argument("--w-grammar", type=float, default=0.0, help="share of rows of generated sentences (work/grammar.txt)")
+ap.add_argument("--modern-dev", default="modern_dev.txt", help="modern prose scored beside dev, in --data (never trained on)")
+ap.add_argument("--modern-dev-lines", type=int, default=120)
 ap.add_argument("--grow-dilations", default="", help="convolution layers to add above a resumed model's, e.g. 4,8,16,32")
 ap.add_argument("--attn", type=int, default=-1, help="attention blocks above the convolutions (fresh run, or added on --resume)")
 ap.add_argument("--msa", default="../eval/msa_short.txt", help="short-sentence gold set, scored beside dev (never trained on)")
@@ -64,7 +67,7 @@ import torch  # noqa: E402  (thread settings must be in the environment first)
 
 from common import IGNORE  # noqa: E402
 from model import Diacritizer, build  # noqa: E402
-from prepare import CLASSICAL, HADITH, MODERN  # noqa: E402
+from prepare import CLASSICAL, GRAMMAR, HADITH, MODERN  # noqa: E402
 from sampler import Sampler  # noqa: E402
 from scoring import Encoded, predict, read_gold, score  # noqa: E402
 
@@ -85,15 +88,22 @@ sampler = Sampler(
     vocab,
     V["unk"],
     T,
-    weights={HADITH: args.w_hadith, CLASSICAL: args.w_classical, MODERN: args.w_modern},
+    weights={HADITH: args.w_hadith, CLASSICAL: args.w_classical, MODERN: args.w_modern, GRAMMAR: args.w_grammar},
     shares=[1 - args.end_share - args.short_share - args.word_share, args.end_share, args.short_share, args.word_share],
     rng=rng,
+    whole_lines=(GRAMMAR,),
 )
 data_chars = len(sampler.ids)
 
 with open(os.path.join(args.data, "dev.txt"), encoding="utf-8") as f:
     dev_lines = [line.rstrip("\n") for line in f if line.strip()][: args.dev_lines]
 dev = [Encoded(line, vocab, V["unk"]) for line in dev_lines]
+modern_path = os.path.join(args.data, args.modern_dev) if args.modern_dev else ""
+if modern_path and os.path.exists(modern_path):
+    with open(modern_path, encoding="utf-8") as f:
+        modern_dev = [Encoded(line.rstrip("\n"), vocab, V["unk"]) for line in f if line.strip()][: args.modern_dev_lines]
+else:
+    modern_dev = []
 msa = [Encoded(gold, vocab, V["unk"], given) for given, gold in read_gold(args.msa)] if args.msa and os.path.exists(args.msa) else []
 
 
@@ -107,7 +117,10 @@ def evaluate(model):
     m = score(dev, predict(model, dev, T))
     if msa:
         short = score(msa, predict(model, msa, T, hints=True))
-        m.update({f"msa_{k}": v for k, v in short.items() if k in ("der", "wer", "ending_acc")})
+        m.update({f"msa_{k}": v for k, v in short.items() if k in ("der", "wer", "ending_acc", "inflected_acc")})
+    if modern_dev:
+        mod = score(modern_dev, predict(model, modern_dev, T))
+        m.update({f"modern_{k}": v for k, v in mod.items() if k in ("der", "wer", "ending_acc")})
     model.train()
     m["seconds"] = round(time.time() - t, 1)
     return m

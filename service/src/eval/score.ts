@@ -6,6 +6,28 @@ import { FATHATAN, isArabicLetter, MARK_CLASSES, markClass, splitMarks } from '.
 import { isWordChar } from '../engine/lexicon/words.js';
 
 const ALEF = '\u0627';
+
+/**
+ * Words whose last mark is fixed, not a case or mood ending: particles, pronouns,
+ * demonstratives, relatives and question words (bare, as the text writes them). Their
+ * endings are tallied apart, so the case-ending figure of nouns and verbs is not
+ * raised by مِنْ, إِنَّ and لَمْ.
+ */
+const FIXED_ENDING_WORDS = new Set(
+  (
+    'من عن في على إلى الى إن ان أن لم لن قد هل ما لا ثم أو او بل حتى إذا اذا إذ اذ كي لكن لعل ' +
+    'ليت كأن إنما أنما إلا الا منذ مذ مع يا هذا هذه ذلك تلك هؤلاء أولئك الذي التي الذين ' +
+    'هو هي هم هن هما أنا انا نحن أنت انت أنتم أنتن هنا هناك أين اين متى كيف لماذا ماذا كم ليس ' +
+    'ليست نعم بلى كلا'
+  ).split(' '),
+);
+
+/** Whether a bare word, without a leading وَ or فَ, is one of `FIXED_ENDING_WORDS`. */
+export function hasFixedEnding(bareWord: string): boolean {
+  if (FIXED_ENDING_WORDS.has(bareWord)) return true;
+  const first = bareWord[0];
+  return (first === '\u0648' || first === '\u0641') && FIXED_ENDING_WORDS.has(bareWord.slice(1));
+}
 const FATHATAN_CLASS = MARK_CLASSES.indexOf(FATHATAN);
 const SHADDA_FATHATAN_CLASS = MARK_CLASSES.indexOf('\u0651\u064B');
 const NONE = 0;
@@ -26,6 +48,8 @@ export interface ScoredLetters {
    * bare (إِلَى, ذَهَبُوا) show none.
    */
   ending: boolean[];
+  /** True for an `ending` letter of a word whose last mark is fixed (`hasFixedEnding`). */
+  fixedEnding: boolean[];
 }
 
 function hasShadda(cls: number): boolean {
@@ -43,7 +67,9 @@ export function scoreLetters(text: string): ScoredLetters {
   const word: number[] = [];
   const last: boolean[] = [];
   const ending: boolean[] = [];
+  const fixedEnding: boolean[] = [];
   let wordNo = -1;
+  let bareWord = '';
   let inWord = false;
   let wordStart = 0;
   const lastLetterIsAlef: boolean[] = [];
@@ -65,7 +91,10 @@ export function scoreLetters(text: string): ScoredLetters {
           isTanweenFath(classes[end - 1] as number)
             ? end - 1
             : end;
-        if (classes[at] !== NONE) ending[at] = true;
+        if (classes[at] !== NONE) {
+          ending[at] = true;
+          fixedEnding[at] = hasFixedEnding(bareWord);
+        }
       }
     }
   };
@@ -79,16 +108,19 @@ export function scoreLetters(text: string): ScoredLetters {
       inWord = true;
       wordNo++;
       wordStart = classes.length;
+      bareWord = '';
     }
     if (!isArabicLetter(ch)) continue;
+    bareWord += ch;
     classes.push(markClass(marks[i] ?? ''));
     word.push(wordNo);
     last.push(false);
     ending.push(false);
+    fixedEnding.push(false);
     lastLetterIsAlef.push(ch === ALEF);
   }
   closeWord();
-  return { base, classes, word, last, ending };
+  return { base, classes, word, last, ending, fixedEnding };
 }
 
 export interface Tally {
@@ -105,6 +137,9 @@ export interface Tally {
   /** Letters that show a case ending in the gold (`ScoredLetters.ending`), and how many of them are wrong. */
   endings: number;
   endingErrors: number;
+  /** Of those, the fixed endings of particles and pronouns (`ScoredLetters.fixedEnding`). */
+  fixedEndings: number;
+  fixedEndingErrors: number;
 }
 
 export function emptyTally(): Tally {
@@ -120,6 +155,8 @@ export function emptyTally(): Tally {
     wordErrorsNoCe: 0,
     endings: 0,
     endingErrors: 0,
+    fixedEndings: 0,
+    fixedEndingErrors: 0,
   };
 }
 
@@ -145,6 +182,10 @@ export function tallyLine(tally: Tally, gold: string, predicted: string): void {
     if (g.ending[i]) {
       tally.endings++;
       if (wrong) tally.endingErrors++;
+      if (g.fixedEnding[i]) {
+        tally.fixedEndings++;
+        if (wrong) tally.fixedEndingErrors++;
+      }
     }
     if (!g.last[i]) {
       tally.lettersNoCe++;
@@ -175,6 +216,12 @@ function rate(errors: number, total: number): number {
 /** Share of case endings right, in percent, rounded like the error rates. */
 export function endingAccuracy(t: Tally): number {
   return t.endings === 0 ? 0 : rate(t.endings - t.endingErrors, t.endings);
+}
+
+/** Share right of the case and mood endings of nouns and verbs: the fixed endings left out. */
+export function inflectedEndingAccuracy(t: Tally): number {
+  const n = t.endings - t.fixedEndings;
+  return n === 0 ? 0 : rate(n - (t.endingErrors - t.fixedEndingErrors), n);
 }
 
 /** Adds one tally into another. */

@@ -1,0 +1,748 @@
+"""Short, fully vowelled, grammatical sentences of Modern Standard Arabic, their
+case and mood endings set by rule, for a minority of training rows.
+
+    /usr/bin/python3 grammar.py --out work/grammar.txt [--count 100000] [--sample 50]
+
+The corpora teach the endings of long classical prose well, but users mostly
+type short modern sentences, where one word's ending rests on a governor a few
+words away (a verb and its object, إِنَّ and its noun, لَمْ and the jussive).
+These sentences show each rule many times over an everyday vocabulary
+(grammar_words.py). Only stems that the training corpora write in exactly the
+vowelling given are used, so a slip in the word lists drops a word instead of
+teaching it. Lines sharing a two-word sequence with the short-sentence set
+(../eval/msa_short.txt) are dropped, so that set keeps measuring generalisation.
+
+The output is in the corpora's spelling convention: no helping vowels (مِنْ
+الْبَيْتِ, لَمْ يَكْتُبْ الطَّالِبُ); the service adds them after the model.
+"""
+
+from __future__ import annotations
+
+import argparse
+import collections
+import os
+import random
+import re
+
+import grammar_words as W
+from common import is_letter, is_mark, split_marks
+
+FATHA, DAMMA, KASRA, SUKUN, SHADDA = "\u064e", "\u064f", "\u0650", "\u0652", "\u0651"
+AN, UN, IN = "\u064b", "\u064c", "\u064d"
+SUN = set("تثدذرزسشصضطظلن")
+NOM, ACC, GEN = 0, 1, 2
+CASE_VOWEL = (DAMMA, FATHA, KASRA)
+TANWEEN = (UN, AN, IN)
+
+
+def norm(word: str) -> str:
+    """Puts a letter's shadda before its vowel, as the corpora write it."""
+    base, marks = split_marks(word)
+    out = []
+    for ch, m in zip(base, marks):
+        if SHADDA in m:
+            m = SHADDA + m.replace(SHADDA, "")
+        out.append(ch + m)
+    return "".join(out)
+
+
+def bare(word: str) -> str:
+    return "".join(ch for ch in word if not is_mark(ch))
+
+
+def ends_ta(stem: str) -> bool:
+    return stem.endswith("ة")
+
+
+def with_end(stem: str, mark: str) -> str:
+    """The stem with `mark` on its last letter (after a shadda written there)."""
+    return stem + mark
+
+
+def needs_alef(stem: str) -> bool:
+    """Whether the accusative tanween takes a written alef after it."""
+    b = bare(stem)
+    return not (b.endswith("ة") or b.endswith("ى") or (b.endswith("ء") and b[-2:-1] == "ا"))
+
+
+# ---------------------------------------------------------------- nouns
+
+
+class Noun:
+    def __init__(self, stem: str, gender: str, kinds: str, plural: str = "", diptote: bool = False, name: bool = False) -> None:
+        self.stem, self.gender, self.kinds, self.diptote, self.name = stem, gender, kinds, diptote, name
+        self.plural = plural  # "m", "f", "" or a broken stem (ending "!" for a diptote)
+
+    @property
+    def human(self) -> bool:
+        return "p" in self.kinds
+
+    def __repr__(self) -> str:
+        return self.stem
+
+
+def article(word: str) -> str:
+    """ال before a word: the sun letters take a shadda, the moon letters leave the lam's sukun."""
+    if word[0] in SUN:
+        return norm("ال" + word[0] + SHADDA + word[1:])
+    return "الْ" + word
+
+
+def singular(stem: str, case: int, state: str, diptote: bool = False) -> str:
+    """state: "def" (with the article), "indef", "cons" (first term of an idafa)."""
+    if state == "indef":
+        if diptote:
+            return with_end(stem, FATHA if case == GEN else CASE_VOWEL[case])
+        if case == ACC:
+            return with_end(stem, AN) + ("ا" if needs_alef(stem) else "")
+        return with_end(stem, TANWEEN[case])
+    word = with_end(stem, CASE_VOWEL[case])
+    return article(word) if state == "def" else word
+
+
+def dual(stem: str, case: int, state: str) -> str:
+    s = stem[:-1] + "ت" if ends_ta(stem) else stem
+    if state == "cons":
+        end = FATHA + "ا" if case == NOM else FATHA + "يْ"
+    else:
+        end = FATHA + "انِ" if case == NOM else FATHA + "يْنِ"
+    word = s + end
+    return article(word) if state == "def" else word
+
+
+def sound_m(stem: str, case: int, state: str) -> str:
+    if state == "cons":
+        end = DAMMA + "و" if case == NOM else KASRA + "ي"
+    else:
+        end = DAMMA + "ونَ" if case == NOM else KASRA + "ينَ"
+    word = stem + end
+    return article(word) if state == "def" else word
+
+
+def sound_f(stem: str, case: int, state: str) -> str:
+    s = stem[:-1].rstrip(FATHA) if ends_ta(stem) else stem
+    # The feminine plural's accusative is its genitive: kasra, kasratan.
+    c = NOM if case == NOM else GEN
+    body = s + FATHA + "ات"
+    if state == "indef":
+        return body + TANWEEN[c]
+    word = body + CASE_VOWEL[c]
+    return article(word) if state == "def" else word
+
+
+def noun_form(n: Noun, number: str, case: int, state: str) -> str:
+    if n.name:
+        return singular(n.stem, case, "indef", n.diptote)
+    if number == "s":
+        return singular(n.stem, case, state, n.diptote)
+    if number == "d":
+        return dual(n.stem, case, state)
+    if n.plural == "m":
+        return sound_m(n.stem, case, state)
+    if n.plural == "f":
+        return sound_f(n.stem, case, state)
+    stem, dip = n.plural.rstrip("!"), n.plural.endswith("!")
+    return singular(stem, case, state, dip)
+
+
+def can_plural(n: Noun) -> bool:
+    return bool(n.plural) and not n.name
+
+
+# ---------------------------------------------------------------- adjectives
+
+
+class Adjective:
+    def __init__(self, stem: str, kinds: str, plural: str = "") -> None:
+        self.stem, self.kinds, self.plural = stem, kinds, plural
+
+    def suits(self, n: Noun) -> bool:
+        return any(k in self.kinds for k in n.kinds)
+
+
+def adjective_form(a: Adjective, n: Noun, number: str, case: int, definite: bool) -> str | None:
+    """The adjective agreeing with noun `n` in case, definiteness, gender and number; a
+    plural of things takes the feminine singular."""
+    state = "def" if definite else "indef"
+    fem = a.stem + FATHA + "ة"
+    if number == "p" and not n.human:
+        return singular(fem, case, state)
+    stem = fem if n.gender == "f" else a.stem
+    if number == "s":
+        return singular(stem, case, state)
+    if number == "d":
+        return dual(stem, case, state)
+    if n.gender == "f":
+        return sound_f(fem, case, state)
+    if a.plural == "m":
+        return sound_m(a.stem, case, state)
+    if a.plural:
+        return singular(a.plural.rstrip("!"), case, state, a.plural.endswith("!"))
+    return None
+
+
+# ---------------------------------------------------------------- verbs
+
+
+class Verb:
+    def __init__(self, past: str, present: str, kinds: str, flags: str = "") -> None:
+        self.past, self.present, self.kinds, self.flags = past, present, kinds, flags
+
+    @property
+    def transitive(self) -> bool:
+        return self.kinds != "-"
+
+
+# Persons: 3ms 3fs 3md 3fd 3mp 3fp 2ms 2fs 2mp 1s 1p.
+PAST_END = {
+    "3ms": FATHA,
+    "3fs": FATHA + "تْ",
+    "3md": FATHA + "ا",
+    "3fd": FATHA + "تَا",
+    "3mp": DAMMA + "وا",
+    "3fp": SUKUN + "نَ",
+    "2ms": SUKUN + "تَ",
+    "2fs": SUKUN + "تِ",
+    "2mp": SUKUN + "تُمْ",
+    "1s": SUKUN + "تُ",
+    "1p": SUKUN + "نَا",
+}
+PREFIX = {"3ms": "ي", "3fs": "ت", "3md": "ي", "3fd": "ت", "3mp": "ي", "3fp": "ي", "2ms": "ت", "2fs": "ت", "2mp": "ت", "1s": "أ", "1p": "ن"}
+# Present endings by mood: indicative, subjunctive, jussive.
+PRESENT_END = {
+    "sing": (DAMMA, FATHA, SUKUN),
+    "3md": (FATHA + "انِ", FATHA + "ا", FATHA + "ا"),
+    "3fd": (FATHA + "انِ", FATHA + "ا", FATHA + "ا"),
+    "3mp": (DAMMA + "ونَ", DAMMA + "وا", DAMMA + "وا"),
+    "2mp": (DAMMA + "ونَ", DAMMA + "وا", DAMMA + "وا"),
+    "2fs": (KASRA + "ينَ", KASRA + "ي", KASRA + "ي"),
+    "3fp": (SUKUN + "نَ", SUKUN + "نَ", SUKUN + "نَ"),
+}
+IND, SUBJ, JUSS = 0, 1, 2
+
+
+def past(v: Verb, person: str) -> str | None:
+    if "h" in v.flags and person in ("3md", "3fd", "3mp", "2mp"):
+        return None
+    if "n" in v.flags and person in ("3fp", "1p"):
+        return None
+    return v.past + PAST_END[person]
+
+
+def present(v: Verb, person: str, mood: int) -> str | None:
+    if "h" in v.flags and person not in ("3ms", "3fs", "2ms", "1s", "1p"):
+        return None
+    if "a" in v.flags and person == "1s":
+        return None
+    if "n" in v.flags and person == "3fp":
+        return None
+    body = PREFIX[person] + v.present[1:]
+    return body + PRESENT_END.get(person, PRESENT_END["sing"])[mood]
+
+
+def person_of(n: Noun, number: str, before: bool) -> str:
+    """The verb's person for a third-person subject: a verb before its subject stays
+    singular; after it, it agrees in number; a plural of things takes the feminine."""
+    if before or number == "s" or (number == "p" and not n.human):
+        return "3fs" if n.gender == "f" or (number == "p" and not n.human) else "3ms"
+    if number == "d":
+        return "3fd" if n.gender == "f" else "3md"
+    return "3fp" if n.gender == "f" else "3mp"
+
+
+# ---------------------------------------------------------------- the generator
+
+
+class Generator:
+    def __init__(self, nouns: list[Noun], adjectives: list[Adjective], verbs: list[Verb], elatives, rng: random.Random) -> None:
+        self.rng = rng
+        self.nouns = [n for n in nouns if not n.name]
+        self.names = [n for n in nouns if n.name]
+        self.adjectives, self.verbs, self.elatives = adjectives, verbs, elatives
+        self.by_kind: dict[str, list[Noun]] = collections.defaultdict(list)
+        for n in self.nouns:
+            for k in n.kinds:
+                self.by_kind[k].append(n)
+        self.transitive = [v for v in verbs if v.transitive and any(self.by_kind[k] for k in v.kinds)]
+        self.intransitive = [v for v in verbs if not v.transitive and v.past in W.INTRANSITIVE]
+
+    def pick(self, seq):
+        return seq[self.rng.randrange(len(seq))]
+
+    def chance(self, p: float) -> bool:
+        return self.rng.random() < p
+
+    # --- noun phrases: (words, noun, number)
+
+    def noun_of(self, kinds: str) -> Noun:
+        pool = [n for k in kinds for n in self.by_kind[k]]
+        return self.pick(pool)
+
+    def number_for(self, n: Noun) -> str:
+        r = self.rng.random()
+        if r < 0.12 and can_plural(n):  # only what can be counted has a dual
+            return "d"
+        if r < 0.32 and can_plural(n):
+            return "p"
+        return "s"
+
+    def adjective_for(self, n: Noun, number: str, case: int, definite: bool) -> str | None:
+        options = [a for a in self.adjectives if a.suits(n)]
+        if not options:
+            return None
+        return adjective_form(self.pick(options), n, number, case, definite)
+
+    def np(self, kinds: str, case: int, definite: bool | None = None, adjective: float = 0.3, idafa: float = 0.15, name: float = 0.0, number: str | None = None):
+        """A noun phrase of one of `kinds` in `case`: a name, a noun with the article or
+        tanween, an idafa, with an agreeing adjective now and then."""
+        if "p" in kinds and self.chance(name):
+            n = self.pick(self.names)
+            return [noun_form(n, "s", case, "indef")], n, "s"
+        n = self.noun_of(kinds)
+        number = number or self.number_for(n)
+        if number == "p" and not can_plural(n):
+            number = "s"
+        if definite is None:
+            definite = self.chance(0.7)
+        if self.chance(idafa):
+            head = noun_form(n, number, case, "cons")
+            tail, _, _ = self.np("la" if n.human else "pl", GEN, definite=definite, adjective=0.0, idafa=0.2, name=0.2, number="s")
+            return [head, *tail], n, number
+        words = [noun_form(n, number, case, "def" if definite else "indef")]
+        if self.chance(adjective):
+            adj = self.adjective_for(n, number, case, definite)
+            if adj:
+                words.append(adj)
+        return words, n, number
+
+    def pp(self, prep: str, kinds: str):
+        """A preposition and its genitive; بِ and لِ join the word (لِ drops the article's alef)."""
+        words, n, number = self.np(kinds, GEN, adjective=0.25, name=0.2)
+        first = words[0]
+        if prep in ("بِ", "لِ"):
+            if prep == "لِ" and first.startswith("ال"):
+                if bare(first)[2:3] == "ل":
+                    return None
+                first = "لِ" + first[1:]
+            else:
+                first = prep + first
+            return [first, *words[1:]]
+        return [prep, *words]
+
+    def place_pp(self):
+        return self.pp(self.pick(["فِي", "فِي", "إِلَى", "مِنْ", "أَمَامَ", "قُرْبَ", "دَاخِلَ"]), "l")
+
+    def time_word(self, tense: str):
+        if tense == "past":
+            return self.pick([["أَمْسِ"], ["الْيَوْمَ"], ["صَبَاحًا"], ["مَسَاءً"], ["قَبْلَ", "قَلِيلٍ"], ["فِي", "الصَّبَاحِ"]])
+        if tense == "future":
+            return self.pick([["غَدًا"], ["بَعْدَ", "قَلِيلٍ"], ["فِي", "الْمَسَاءِ"], ["الْيَوْمَ"]])
+        return self.pick([["كُلَّ", "يَوْمٍ"], ["دَائِمًا"], ["أَحْيَانًا"], ["الْآنَ"], ["فِي", "الصَّبَاحِ"]])
+
+    def subject(self, case: int = NOM):
+        return self.np("p", case, definite=self.chance(0.75), adjective=0.2, idafa=0.08, name=0.35)
+
+    def complement(self, v: Verb):
+        """What follows the subject: the object, or the intransitive verb's phrase."""
+        if v.transitive:
+            words, _, _ = self.np(v.kinds, ACC, adjective=0.35, idafa=0.15, name=0.3 if "p" in v.kinds else 0.0)
+            return words
+        prep, kinds = self.pick(W.INTRANSITIVE[v.past])
+        return self.pp(prep, kinds) or []
+
+    # --- sentences
+
+    def verbal(self):
+        v = self.pick(self.transitive if self.chance(0.65) else self.intransitive)
+        tense = self.pick(["past", "past", "present", "future"])
+        subj, n, number = self.subject()
+        person = person_of(n, number, before=True)
+        form = past(v, person) if tense == "past" else present(v, person, IND)
+        if form is None:
+            return None
+        lead = [form]
+        if tense == "future":
+            lead = ["سَ" + form] if self.chance(0.6) else ["سَوْفَ", form]
+        if tense == "past" and self.chance(0.12):
+            lead = [self.pick(["قَدْ", "لَقَدْ"]), *lead]
+        if self.chance(0.15) and number == "s":
+            other, _, _ = self.subject()
+            subj = [*subj, "وَ" + other[0], *other[1:]]
+        words = [*lead, *subj, *self.complement(v)]
+        if self.chance(0.3):
+            extra = self.place_pp() if v.transitive and self.chance(0.5) else self.time_word(tense)
+            words += extra or []
+        return words
+
+    def subject_first(self):
+        v = self.pick(self.transitive + self.intransitive)
+        # A sentence opens with an indefinite noun only for a reason; these open with a definite one.
+        subj, n, number = self.np("p", NOM, definite=True, adjective=0.2, idafa=0.08, name=0.35)
+        person = person_of(n, number, before=False)
+        form = past(v, person) if self.chance(0.5) else present(v, person, IND)
+        if form is None:
+            return None
+        return [*subj, form, *self.complement(v)]
+
+    def personal(self):
+        """First and second persons: the verb carries its subject."""
+        v = self.pick(self.transitive + self.intransitive)
+        person = self.pick(["1s", "1p", "2ms", "2fs", "2mp", "1s"])
+        form = past(v, person) if self.chance(0.5) else present(v, person, IND)
+        if form is None:
+            return None
+        return [form, *self.complement(v)]
+
+    def moods(self):
+        v = self.pick(self.transitive + self.intransitive)
+        subj, n, number = self.subject()
+        r = self.rng.random()
+        if r < 0.3:
+            person = person_of(n, number, before=True)
+            form = present(v, person, SUBJ)
+            return None if form is None else ["لَنْ", form, *subj, *self.complement(v)]
+        if r < 0.6:
+            person = person_of(n, number, before=True)
+            form = present(v, person, JUSS)
+            return None if form is None else ["لَمْ", form, *subj, *self.complement(v)]
+        if r < 0.7:
+            person = self.pick(["3mp", "2mp", "2fs", "3md", "1p", "2ms"])
+            particle, mood = self.pick([("لَنْ", SUBJ), ("لَمْ", JUSS)])
+            form = present(v, person, mood)
+            return None if form is None else [particle, form, *self.complement(v)]
+        if r < 0.85:
+            # The first verb stands before the subject, the second after it.
+            person = person_of(n, number, before=True)
+            form = present(v, person_of(n, number, before=False), SUBJ)
+            lead = self.pick([["يُرِيدُ"], ["يُحِبُّ"], ["حَاوَلَ"], ["قَرَّرَ"], ["يُحَاوِلُ"]])
+            if person == "3fs":
+                lead = [{"يُرِيدُ": "تُرِيدُ", "يُحِبُّ": "تُحِبُّ", "حَاوَلَ": "حَاوَلَتْ", "قَرَّرَ": "قَرَّرَتْ", "يُحَاوِلُ": "تُحَاوِلُ"}[lead[0]]]
+            return None if form is None else [*lead, *subj, "أَنْ", form, *self.complement(v)]
+        # يَجِبُ عَلَى + genitive, then أَنْ and the subjunctive agreeing with it.
+        gen, n2, number2 = self.np("p", GEN, definite=True, adjective=0.2, idafa=0.0, name=0.3)
+        person = person_of(n2, number2, before=False)
+        form = present(v, person, SUBJ)
+        return None if form is None else ["يَجِبُ", "عَلَى", *gen, "أَنْ", form, *self.complement(v)]
+
+    def predicate(self, n: Noun, number: str, case: int):
+        """An indefinite adjective agreeing with the subject, or a prepositional phrase."""
+        if self.chance(0.7):
+            adj = self.adjective_for(n, number, case, definite=False)
+            if adj:
+                return [adj]
+        prep, kinds = self.pick([("فِي", "l"), ("مَعَ", "p")] if n.human else [("فِي", "l"), ("عَلَى", "o")])
+        return self.pp(prep, kinds)
+
+    def nominal(self):
+        r = self.rng.random()
+        if r < 0.55:
+            kinds = self.pick(["p", "l", "o", "t", "a", "f", "s", "v"])
+            words, n, number = self.np(kinds, NOM, definite=True, adjective=0.15, idafa=0.15, name=0.3)
+            pred = self.predicate(n, number, NOM)
+            return None if not pred else [*words, *pred]
+        if r < 0.7:
+            # A fronted prepositional predicate and an indefinite subject.
+            where = self.pp("فِي", "l")
+            words, _, _ = self.np(self.pick(["p", "o", "t", "f"]), NOM, definite=False, adjective=0.3, idafa=0.0)
+            return None if not where else [*where, *words]
+        if r < 0.85:
+            n = self.noun_of(self.pick(["p", "o", "t", "l"]))
+            demo = "هَذِهِ" if n.gender == "f" else "هَذَا"
+            if self.chance(0.5):
+                adj = self.adjective_for(n, "s", NOM, definite=False)
+                return [demo, singular(n.stem, NOM, "indef", n.diptote), *([adj] if adj else [])]
+            adj = self.adjective_for(n, "s", NOM, definite=False)
+            return [demo, singular(n.stem, NOM, "def"), *([adj] if adj else [])]
+        pron, gender, number = self.pick([("أَنَا", "m", "s"), ("هُوَ", "m", "s"), ("هِيَ", "f", "s"), ("نَحْنُ", "m", "p"), ("أَنْتَ", "m", "s"), ("أَنْتِ", "f", "s"), ("هُمْ", "m", "p")])
+        people = [n for n in self.by_kind["p"] if n.gender == gender and (number == "s" or can_plural(n))]
+        n = self.pick(people)
+        words = [noun_form(n, number, NOM, "indef")]
+        if self.chance(0.4):
+            adj = adjective_form(self.pick([a for a in self.adjectives if a.suits(n)]), n, number, NOM, False)
+            if adj:
+                words.append(adj)
+        return [pron, *words]
+
+    def kana(self):
+        kinds = self.pick(["p", "l", "s", "a", "t", "f"])
+        words, n, number = self.np(kinds, NOM, definite=True, adjective=0.1, idafa=0.1, name=0.3)
+        fem = n.gender == "f" or (number == "p" and not n.human)
+        lead = self.pick(
+            [
+                ("كَانَتْ" if fem else "كَانَ",),
+                ("أَصْبَحَتْ" if fem else "أَصْبَحَ",),
+                ("صَارَتْ" if fem else "صَارَ",),
+                ("لَيْسَتْ" if fem else "لَيْسَ",),
+                ("مَا", "زَالَتْ" if fem else "زَالَ"),
+                ("تَكُونُ" if fem else "يَكُونُ",),
+                ("لَمْ", "تَكُنْ" if fem else "يَكُنْ"),
+                ("لَنْ", "تَكُونَ" if fem else "يَكُونَ"),
+            ]
+        )
+        if self.chance(0.75):
+            adj = self.adjective_for(n, number, ACC, definite=False)
+            if not adj:
+                return None
+            return [*lead, *words, adj]
+        prep, where = self.pick([("فِي", "l"), ("مَعَ", "p")] if n.human else [("فِي", "l")])
+        pred = self.pp(prep, where)
+        return None if not pred else [*lead, *words, *pred]
+
+    def inna(self):
+        r = self.rng.random()
+        particle = self.pick(["إِنَّ", "إِنَّ", "إِنَّ", "لَكِنَّ", "كَأَنَّ", "لَعَلَّ", "لَيْتَ"])
+        if r < 0.15:
+            where = self.pp("فِي", "l")
+            words, _, _ = self.np(self.pick(["p", "o", "t"]), ACC, definite=False, adjective=0.3, idafa=0.0)
+            return None if not where else ["إِنَّ", *where, *words]
+        if r < 0.3:
+            lead = [self.pick(["عَرَفْتُ", "عَلِمْتُ", "سَمِعْتُ", "عَلِمْنَا", "عَرَفَ", "عَلِمَتْ"]), "أَنَّ"]
+        else:
+            lead = [particle]
+        kinds = self.pick(["p", "l", "a", "t", "o", "s"])
+        words, n, number = self.np(kinds, ACC, definite=True, adjective=0.15, idafa=0.15, name=0.3)
+        pred = self.predicate(n, number, NOM)
+        return None if not pred else [*lead, *words, *pred]
+
+    def idafa_pp(self):
+        v = self.pick(self.transitive)
+        subj, n, number = self.subject()
+        form = past(v, person_of(n, number, before=True))
+        if form is None:
+            return None
+        obj, on, onum = self.np(v.kinds, ACC, definite=True, adjective=0.0, idafa=1.0)
+        return [form, *subj, *obj, *(self.place_pp() or [])]
+
+    def adjectives_all(self):
+        """Adjectives after nouns in all three cases."""
+        v = self.pick(self.transitive)
+        subj, n, number = self.np("p", NOM, definite=self.chance(0.6), adjective=1.0, idafa=0.0)
+        form = past(v, person_of(n, number, before=True))
+        if form is None:
+            return None
+        obj, _, _ = self.np(v.kinds, ACC, adjective=1.0, idafa=0.0)
+        tail = self.pp(self.pick(["فِي", "مِنْ", "إِلَى", "عَلَى"]), "l") if self.chance(0.5) else []
+        return [form, *subj, *obj, *(tail or [])]
+
+    def question(self):
+        r = self.rng.random()
+        if r < 0.3:
+            body = self.verbal() if self.chance(0.6) else self.nominal()
+            return None if not body or body[0] in ("قَدْ", "لَقَدْ") else ["هَلْ", *body]
+        if r < 0.45:
+            words, _, _ = self.np(self.pick(["p", "o", "t", "l"]), NOM, definite=True, adjective=0.2, idafa=0.15, name=0.3)
+            return ["أَيْنَ", *words]
+        if r < 0.7:
+            body = self.verbal()
+            if not body or body[0] in ("قَدْ", "لَقَدْ"):
+                return None
+            return [self.pick(["مَتَى", "لِمَاذَا", "كَيْفَ"]), *body]
+        if r < 0.8:
+            v = self.pick(self.transitive)
+            person = self.pick(["2ms", "2fs", "3ms", "3fs", "2mp"])
+            form = past(v, person) if self.chance(0.5) else present(v, person, IND)
+            return None if form is None else ["مَاذَا", form]
+        if r < 0.9:
+            v = self.pick(self.transitive)
+            obj, _, _ = self.np(v.kinds, ACC, adjective=0.3)
+            return ["مَنْ", past(v, "3ms"), *obj]
+        v = self.pick(self.transitive)
+        countable = [n for k in v.kinds for n in self.by_kind[k] if n.plural]
+        if not countable:
+            return None
+        n = self.pick(countable)
+        form = past(v, self.pick(["2ms", "2fs", "2mp", "3ms"]))
+        return None if form is None else ["كَمْ", singular(n.stem, ACC, "indef", n.diptote), form]
+
+    def five_nouns(self):
+        case = self.pick([NOM, ACC, GEN])
+        head = self.pick(["أَب", "أَخ"]) + ("ُو" if case == NOM else "َا" if case == ACC else "ِي")
+        tail, _, _ = self.np("p", GEN, definite=True, adjective=0.0, idafa=0.0, name=0.5, number="s")
+        phrase = [head, *tail]
+        if case == NOM:
+            v = self.pick(self.intransitive)
+            return [past(v, "3ms"), *phrase, *(self.complement(v))]
+        if case == ACC:
+            return [self.pick(["رَأَيْتُ", "سَاعَدْتُ", "زَارَ", "اسْتَقْبَلْنَا", "عَرَفْتُ"]), *phrase]
+        return [self.pick(["سَلَّمْتُ عَلَى", "تَكَلَّمْنَا مَعَ", "ذَهَبْتُ إِلَى", "سَأَلْتُ عَنْ"]), *phrase]
+
+    def vocative(self):
+        r = self.rng.random()
+        if r < 0.4:
+            n = self.pick(self.names)
+            call = ["يَا", with_end(n.stem, DAMMA)]
+        elif r < 0.7:
+            n = self.noun_of("p")
+            tail, _, _ = self.np("lta", GEN, definite=True, adjective=0.0, idafa=0.0, number="s")
+            call = ["يَا", with_end(n.stem, FATHA), *tail]
+        else:
+            n = self.noun_of("p")
+            number = "p" if can_plural(n) and self.chance(0.5) else "s"
+            call = ["يَا", "أَيَّتُهَا" if n.gender == "f" else "أَيُّهَا", noun_form(n, number, NOM, "def")]
+        rest = self.question() if self.chance(0.5) else self.nominal()
+        if not rest:
+            return None
+        call[-1] += "،"
+        return [*call, *rest]
+
+    def exclamation(self):
+        elative, kinds = self.pick(self.elatives)
+        n = self.noun_of(kinds)
+        return ["مَا", with_end(elative, FATHA), singular(n.stem, ACC, "def")]
+
+    TEMPLATES = (
+        ("verbal", 26),
+        ("nominal", 12),
+        ("moods", 11),
+        ("kana", 9),
+        ("inna", 9),
+        ("idafa_pp", 6),
+        ("adjectives_all", 9),
+        ("subject_first", 7),
+        ("personal", 4),
+        ("question", 5),
+        ("five_nouns", 3),
+        ("vocative", 2),
+        ("exclamation", 1),
+    )
+
+    def sentence(self) -> str | None:
+        names, weights = zip(*self.TEMPLATES)
+        kind = self.rng.choices(names, weights)[0]
+        words = getattr(self, kind)()
+        if not words or any(w is None for w in words) or len(words) > 10:
+            return None
+        text = " ".join(norm(w) for w in words)
+        if kind == "exclamation":
+            return text + "!"
+        return text + ("؟" if any(bare(w) in QUESTION_WORDS or w == "مَنْ" for w in words) else ".")
+
+
+# ---------------------------------------------------------------- vocabulary check
+
+QUESTION_WORDS = {"هل", "أين", "متى", "لماذا", "كيف", "ماذا", "كم"}
+TOKEN = re.compile(r"[\u0621-\u0652]+")
+
+
+def stem_key(token: str) -> str:
+    """A corpus word reduced to its stem's vowelling: the article taken off (and a sun
+    letter's shadda), the last letter's marks dropped."""
+    for prefix in ("وَالْ", "فَالْ", "بِالْ", "الْ"):
+        if token.startswith(prefix):
+            token = token[len(prefix) :]
+            break
+    else:
+        for prefix in ("وَال", "فَال", "بِال", "ال"):
+            if token.startswith(prefix) and len(token) > len(prefix) + 1 and token[len(prefix)] in SUN and token[len(prefix) + 1] == SHADDA:
+                token = token[len(prefix)] + token[len(prefix) + 2 :]
+                break
+    i = len(token)
+    while i > 0 and is_mark(token[i - 1]):
+        i -= 1
+    # A shadda on the last letter belongs to the stem (عَدُوّ); only its vowel goes.
+    return token[:i] + (SHADDA if SHADDA in token[i:] else "")
+
+
+def corpus_stems(paths: list[str]) -> collections.Counter:
+    counts: collections.Counter = collections.Counter()
+    for path in paths:
+        with open(path, encoding="utf-8") as f:
+            for line in f:
+                counts.update(stem_key(t) for t in TOKEN.findall(line))
+    return counts
+
+
+def keep_known(counts, stems: list[str], what: str, min_count: int) -> set[str]:
+    known = set()
+    for s in stems:
+        key = norm(s)
+        if counts[key] >= min_count:
+            known.add(s)
+        else:
+            print(f"dropped {what}: {s} ({counts[key]} in the corpora)")
+    return known
+
+
+def load(counts, min_count: int):
+    rows = lambda text: [line.split() for line in text.strip().splitlines()]  # noqa: E731
+    nouns = []
+    for f in rows(W.PEOPLE) + rows(W.THINGS):
+        stem, gender, kinds = f[0].rstrip("!"), f[1], f[2]
+        nouns.append(Noun(stem, gender, kinds, f[3] if len(f) > 3 else "", diptote=f[0].endswith("!")))
+    for f in rows(W.NAMES):
+        nouns.append(Noun(f[0], f[1], "p", diptote=len(f) > 2, name=True))
+    adjectives = [Adjective(f[0], f[1], f[2] if len(f) > 2 else "") for f in rows(W.ADJECTIVES)]
+    verbs = [Verb(f[0], f[1], f[2], "".join(f[3:])) for f in rows(W.VERBS)]
+    elatives = [(f[0], f[1]) for f in rows(W.ELATIVES)]
+    known = keep_known(counts, [n.stem for n in nouns], "noun", min_count)
+    # A feminine of people made regularly from a known masculine (مُعَلِّمَة) is kept.
+    known |= {n.stem for n in nouns if n.gender == "f" and n.stem.endswith(FATHA + "ة") and n.stem[:-2] in known}
+    nouns = [n for n in nouns if n.stem in known]
+    for n in nouns:
+        p = n.plural.rstrip("!")
+        if p not in ("", "m", "f") and not keep_known(counts, [p], "plural", min_count):
+            n.plural = ""
+    known = keep_known(counts, [a.stem for a in adjectives], "adjective", min_count)
+    adjectives = [a for a in adjectives if a.stem in known]
+    for a in adjectives:
+        p = a.plural.rstrip("!")
+        if p not in ("", "m", "f") and not keep_known(counts, [p], "plural", min_count):
+            a.plural = ""
+    known_past = keep_known(counts, [v.past for v in verbs], "verb", min_count)
+    known_present = keep_known(counts, [v.present for v in verbs], "present", min_count)
+    verbs = [v for v in verbs if v.past in known_past and v.present in known_present]
+    elatives = [e for e in elatives if keep_known(counts, [e[0]], "elative", min_count)]
+    return nouns, adjectives, verbs, elatives
+
+
+def bigrams(line: str) -> set[tuple[str, str]]:
+    words = [bare(w) for w in TOKEN.findall(line)]
+    return set(zip(words, words[1:]))
+
+
+def main() -> None:
+    ap = argparse.ArgumentParser()
+    ap.add_argument("--data", default="../../../shared/data")
+    ap.add_argument("--out", default="work/grammar.txt")
+    ap.add_argument("--count", type=int, default=100_000)
+    ap.add_argument("--min-count", type=int, default=3, help="times a stem must occur so vowelled in the corpora")
+    ap.add_argument("--guard", default="../eval/msa_short.txt", help="no line may share a two-word sequence with this set")
+    ap.add_argument("--sample", type=int, default=0, help="print this many random lines to read")
+    ap.add_argument("--seed", type=int, default=7)
+    args = ap.parse_args()
+    files = [os.path.join(args.data, f) for f in ("train.txt", "classical.txt", "classical_extra.txt", "modern.txt")]
+    counts = corpus_stems(files)
+    nouns, adjectives, verbs, elatives = load(counts, args.min_count)
+    guard = set()
+    if args.guard and os.path.exists(args.guard):
+        with open(args.guard, encoding="utf-8") as f:
+            for line in f:
+                if not line.startswith("#"):
+                    guard |= bigrams(line.split("\t")[-1])
+    gen = Generator(nouns, adjectives, verbs, elatives, random.Random(args.seed))
+    seen: set[str] = set()
+    guarded = 0
+    tries = 0
+    while len(seen) < args.count and tries < args.count * 20:
+        tries += 1
+        s = gen.sentence()
+        if not s or s in seen:
+            continue
+        if bigrams(s) & guard:
+            guarded += 1
+            continue
+        seen.add(s)
+    lines = sorted(seen)
+    random.Random(args.seed).shuffle(lines)
+    os.makedirs(os.path.dirname(args.out) or ".", exist_ok=True)
+    with open(args.out, "w", encoding="utf-8") as f:
+        f.write("\n".join(lines) + "\n")
+    words = sum(len(s.split()) for s in lines)
+    print(f"{len(lines)} sentences, {words} words, {guarded} dropped for sharing two words with {args.guard}")
+    print(f"vocabulary: {len(nouns)} nouns and names, {len(adjectives)} adjectives, {len(verbs)} verbs, {len(elatives)} elatives")
+    for s in random.Random(args.seed + 1).sample(lines, min(args.sample, len(lines))):
+        print(s)
+
+
+if __name__ == "__main__":
+    main()

@@ -1,0 +1,300 @@
+"""The vocabulary of the sentence generator (grammar.py): everyday words chosen by
+meaning, each written fully vowelled without its case ending (the last letter of a
+stem is bare; the generator adds the ending). grammar.py keeps only the stems the
+training corpora write in exactly this vowelling, so a slip here drops a word
+rather than teaching a wrong spelling.
+
+Nouns: stem, gender, kinds (what a verb or adjective may go with), plural. A
+plural is "m" (sound masculine, -ُونَ), "f" (sound feminine, -َات), "" (none
+used), or a broken plural stem, with "!" after it when it is a diptote
+(مَدَارِس). A "!" after a singular stem marks a diptote singular.
+"""
+
+from __future__ import annotations
+
+# Kinds: p person, t text, f food, d drink, o object, w clothes, v vehicle,
+# i picture, l place, a abstract, s weather and sky, g game.
+PEOPLE = """
+طَالِب m p طُلَّاب
+طَالِبَة f p f
+مُعَلِّم m p m
+مُعَلِّمَة f p f
+مُدِير m p m
+مُدِيرَة f p f
+طَبِيب m p أَطِبَّاء!
+طَبِيبَة f p f
+مُهَنْدِس m p m
+مُهَنْدِسَة f p f
+وَلَد m p أَوْلَاد
+رَجُل m p رِجَال
+صَدِيق m p أَصْدِقَاء!
+صَدِيقَة f p f
+لَاعِب m p m
+لَاعِبَة f p f
+كَاتِب m p كُتَّاب
+كَاتِبَة f p f
+عَامِل m p عُمَّال
+فَلَّاح m p m
+تَاجِر m p تُجَّار
+جَار m p جِيرَان
+ضَيْف m p ضُيُوف
+شَاعِر m p شُعَرَاء!
+مُوَظَّف m p m
+مُوَظَّفَة f p f
+بَاحِث m p m
+بَاحِثَة f p f
+رَئِيس m p رُؤَسَاء!
+وَزِير m p وُزَرَاء!
+سَائِق m p m
+طِفْل m p أَطْفَال
+طِفْلَة f p
+مُسَافِر m p m
+زَائِر m p زُوَّار
+مُمَرِّضَة f p f
+مُزَارِع m p m
+فَنَّان m p m
+صَحَفِيّ m p m
+جُنْدِيّ m p جُنُود
+"""
+
+THINGS = """
+كِتَاب m t كُتُب
+قَلَم m o أَقْلَام
+دَرْس m t دُرُوس
+رِسَالَة f t رَسَائِل!
+قِصَّة f t قِصَص
+مَقَالَة f t f
+جَرِيدَة f t جَرَائِد!
+خَبَر m t أَخْبَار
+سُؤَال m t أَسْئِلَة
+جَوَاب m t أَجْوِبَة
+تَقْرِير m t تَقَارِير!
+قَرَار m a f
+بَاب m o أَبْوَاب
+نَافِذَة f o نَوَافِذ!
+وَرَقَة f o أَوْرَاق
+مِفْتَاح m o مَفَاتِيح!
+حَقِيبَة f o حَقَائِب!
+طَاوِلَة f o f
+هَاتِف m o هَوَاتِف!
+حَاسُوب m o حَوَاسِيب!
+صُورَة f i صُوَر
+لَوْحَة f i f
+ثَوْب m w ثِيَاب
+قَمِيص m w قُمْصَان
+مِعْطَف m w مَعَاطِف!
+سَيَّارَة f v f
+قِطَار m v f
+دَرَّاجَة f v f
+طَعَام m f
+خُبْز m f
+تُفَّاحَة f f f
+لَحْم m f
+سَمَك m f
+أَرُزّ m f
+مَاء m d
+حَلِيب m d
+قَهْوَة f d
+عَصِير m d
+بَيْت m l بُيُوت
+مَدْرَسَة f l مَدَارِس!
+مَدِينَة f l مُدُن
+شَارِع m l شَوَارِع!
+مَكْتَبَة f l f
+مَسْجِد m l مَسَاجِد!
+جَامِعَة f l f
+حَدِيقَة f l حَدَائِق!
+مَطْعَم m l مَطَاعِم!
+مَكْتَب m l مَكَاتِب!
+مَلْعَب m l مَلَاعِب!
+مَصْنَع m l مَصَانِع!
+مَطَار m l f
+غُرْفَة f l غُرَف
+فَصْل m l فُصُول
+بَلَد m l بِلَاد
+وَطَن m l أَوْطَان
+بَحْر m l بِحَار
+نَهْر m l أَنْهَار
+جَبَل m l جِبَال
+مَتْحَف m l مَتَاحِف!
+مَزْرَعَة f l مَزَارِع!
+شَرِكَة f l f
+وِزَارَة f l f
+عِلْم m a عُلُوم
+عَمَل m a أَعْمَال
+صَبْر m a
+نَجَاح m a
+صِدْق m a
+وَقْت m a أَوْقَات
+فِكْرَة f a أَفْكَار
+مُشْكِلَة f a مَشَاكِل!
+حَلّ m a حُلُول
+ثَقَافَة f a
+تَارِيخ m a
+لُغَة f a f
+رِحْلَة f a f
+زِيَارَة f a f
+خِطَّة f a خُطَط
+فُرْصَة f a فُرَص
+جَائِزَة f a جَوَائِز!
+مُبَارَاة f g
+نُور m a
+ظَلَام m a
+حُكُومَة f a f
+جَوّ m s
+طَقْس m s
+مَطَر m s أَمْطَار
+شَمْس f s
+قَمَر m s
+سَمَاء f s
+"""
+
+# Proper names: stem, gender, "!" when a diptote.
+NAMES = """
+مُحَمَّد m
+خَالِد m
+سَعِيد m
+حَسَن m
+كَرِيم m
+سَمِير m
+مَحْمُود m
+عَلِيّ m
+أَحْمَد m !
+يُوسُف m !
+إِبْرَاهِيم m !
+عُمَر m !
+فَاطِمَة f !
+زَيْنَب f !
+مَرْيَم f !
+عَائِشَة f !
+سَارَة f !
+خَدِيجَة f !
+"""
+
+# Adjectives: masculine stem, kinds of noun they suit, plural for people ("m" sound,
+# a broken stem with "!" when a diptote, "" none: then not used with plural people).
+ADJECTIVES = """
+جَمِيل plosia m
+كَبِير plosiatv كِبَار
+صَغِير plosiatv صِغَار
+جَدِيد otlwviv جُدُد
+قَدِيم otlwiv
+طَوِيل tpl طِوَال
+قَصِير tpw
+سَرِيع vp
+مُجْتَهِد p m
+نَشِيط p m
+كَرِيم p كِرَام
+ذَكِيّ p أَذْكِيَاء!
+سَعِيد p سُعَدَاء!
+حَزِين p
+مَشْهُور ptl m
+صَادِق p m
+أَمِين p أُمَنَاء!
+فَقِير p فُقَرَاء!
+قَوِيّ pa أَقْوِيَاء!
+هَادِئ ls
+مُفِيد taf
+مُهِمّ ta
+صَعْب ta
+سَهْل ta
+لَذِيذ f
+بَارِد fds
+حَارّ fds
+نَظِيف low
+وَاسِع l
+حَدِيث tlo
+عَظِيم apl
+وَاضِح ta
+مُزْدَحِم l
+مُمْتِع tag
+جَيِّد ptaf
+مُشْمِس s
+"""
+
+# Verbs: past stem (third person masculine, last letter bare), present stem (with
+# its prefix ي, last letter bare), kinds of object ("-" for none), and flags:
+# h ends in a hamza whose seat moves in some forms (only the forms that keep it on
+# the alef are made), a begins with a hamza (no first person singular present:
+# آكُلُ), n the last radical is ن (its forms before نَا and نَ, which take a shadda, are not
+# made).
+VERBS = """
+كَتَب يَكْتُب t
+قَرَأ يَقْرَأ t h
+فَتَح يَفْتَح olt
+دَرَس يَدْرُس ta
+شَرِب يَشْرَب d
+أَكَل يَأْكُل f a
+رَسَم يَرْسُم i
+حَمَل يَحْمِل o
+سَمِع يَسْمَع ta
+فَهِم يَفْهَم ta
+شَرَح يَشْرَح ta
+طَلَب يَطْلُب ofd
+غَسَل يَغْسِل ow
+لَبِس يَلْبَس w
+رَكِب يَرْكَب v
+عَرَف يَعْرِف pla
+حَفِظ يَحْفَظ t
+نَشَر يَنْشُر t
+جَمَع يَجْمَع o
+تَرَك يَتْرُك ol
+دَخَل يَدْخُل l
+شَاهَد يُشَاهِد ig
+سَاعَد يُسَاعِد p
+عَلَّم يُعَلِّم p
+قَدَّم يُقَدِّم otf
+نَظَّف يُنَظِّف lo
+أَرْسَل يُرْسِل t
+أَكْمَل يُكْمِل ta
+أَعْلَن يُعْلِن a n
+اسْتَقْبَل يَسْتَقْبِل p
+انْتَظَر يَنْتَظِر pv
+اسْتَخْدَم يَسْتَخْدِم ov
+تَعَلَّم يَتَعَلَّم a
+خَرَج يَخْرُج -
+ذَهَب يَذْهَب -
+جَلَس يَجْلِس -
+رَجَع يَرْجِع -
+وَصَل يَصِل -
+نَجَح يَنْجَح -
+سَكَن يَسْكُن - n
+عَمِل يَعْمَل -
+لَعِب يَلْعَب -
+ضَحِك يَضْحَك -
+نَزَل يَنْزِل -
+سَافَر يُسَافِر -
+تَكَلَّم يَتَكَلَّم -
+اجْتَمَع يَجْتَمِع -
+انْتَقَل يَنْتَقِل -
+"""
+
+# Where an intransitive verb goes: its preposition and the kinds of its noun.
+INTRANSITIVE = {
+    "خَرَج": [("مِنْ", "l")],
+    "ذَهَب": [("إِلَى", "l")],
+    "جَلَس": [("فِي", "l"), ("عَلَى", "o")],
+    "رَجَع": [("إِلَى", "l"), ("مِنْ", "l")],
+    "وَصَل": [("إِلَى", "l")],
+    "نَجَح": [("فِي", "a")],
+    "سَكَن": [("فِي", "l")],
+    "عَمِل": [("فِي", "l")],
+    "لَعِب": [("فِي", "l")],
+    "ضَحِك": [("مَعَ", "p")],
+    "نَزَل": [("مِنْ", "v")],
+    "سَافَر": [("إِلَى", "l")],
+    "تَكَلَّم": [("مَعَ", "p"), ("عَنْ", "a")],
+    "اجْتَمَع": [("فِي", "l"), ("مَعَ", "p")],
+    "انْتَقَل": [("إِلَى", "l")],
+}
+
+# Elatives for the exclamation مَا أَفْعَلَ and the kinds they suit.
+ELATIVES = """
+أَجْمَل plosia
+أَكْبَر lo
+أَحْسَن pta
+أَعْظَم al
+أَطْوَل tl
+أَسْرَع v
+أَلَذّ f
+"""
