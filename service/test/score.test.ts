@@ -109,10 +109,7 @@ describe('case endings', () => {
 describe('endings of nouns and verbs', () => {
   it('tallies the fixed endings of particles and pronouns apart, prefixed or not', () => {
     // مِنْ, وَلَمْ and هُوَ end as they always do; الْبَيْتِ and يَخْرُجْ carry a case and a mood.
-    const { tally } = score(
-      'خَرَجَ هُوَ مِنْ الْبَيْتِ وَلَمْ يَخْرُجْ',
-      'خَرَجَ هُوَ مِنَ الْبَيْتَ وَلَمْ يَخْرُجُ',
-    );
+    const { tally } = score('خَرَجَ هُوَ مِنْ الْبَيْتِ وَلَمْ يَخْرُجْ', 'خَرَجَ هُوَ مِنَ الْبَيْتَ وَلَمْ يَخْرُجُ');
     expect(tally.endings).toBe(6);
     expect(tally.fixedEndings).toBe(3);
     expect(tally.fixedEndingErrors).toBe(1);
