@@ -44,21 +44,17 @@ async function ensureNode() {
   if (!existsSync(nodeBin)) {
     await mkdir(toolsDir, { recursive: true });
     console.log(`installing Node ${version} (${pkg}) into ${path.relative(appDir, toolsDir)}`);
-    run(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        toolsDir,
-        '--no-save',
-        '--no-audit',
-        '--no-fund',
-        `${pkg}@${version}`,
-      ],
-      { shell: process.platform === 'win32' },
-    );
+    installInto(toolsDir, `${pkg}@${version}`);
   }
   return { binDir, nodeBin };
+}
+
+/** Installs one exact package into a tools folder of its own, outside the workspace's lockfile. */
+function installInto(toolsDir, spec, env = process.env) {
+  run('npm', ['install', '--prefix', toolsDir, '--no-save', '--no-audit', '--no-fund', spec], {
+    env,
+    shell: process.platform === 'win32',
+  });
 }
 
 // These commands copy dist/ into the native projects, so there has to be one.
@@ -86,19 +82,7 @@ function ensureCli(env) {
   const cli = path.join(toolsDir, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   if (!existsSync(cli)) {
     console.log(`installing the Capacitor CLI ${version} into ${path.relative(appDir, toolsDir)}`);
-    run(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        toolsDir,
-        '--no-save',
-        '--no-audit',
-        '--no-fund',
-        `@capacitor/cli@${version}`,
-      ],
-      { env, shell: process.platform === 'win32' },
-    );
+    installInto(toolsDir, `@capacitor/cli@${version}`, env);
   }
   return cli;
 }

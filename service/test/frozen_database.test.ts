@@ -15,6 +15,7 @@ import { duplicates, numberedOrder, type Reply, sendOrder, sleep } from './suppo
 import { PgCluster, pgAvailable } from './support/pg_cluster.js';
 import { PgCommitSwallower } from './support/pg_proxy.js';
 import { killAll, startService, stopService } from './support/service_process.js';
+import { until } from './support/wait.js';
 
 afterEach(killAll);
 
@@ -35,14 +36,6 @@ async function timedOrder(url: string, order: Order, key: string | undefined) {
   const started = performance.now();
   const reply = await sendOrder(url, order, key === undefined ? {} : { 'Idempotency-Key': key });
   return { reply, ms: performance.now() - started };
-}
-
-async function until(what: string, test: () => boolean | Promise<boolean>, ms: number) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await sleep(50);
-  }
 }
 
 describe.skipIf(!pgAvailable)('a frozen PostgreSQL', () => {

@@ -8,6 +8,7 @@ import { openPgStore } from '../src/orders/pg_store.js';
 import { numberedOrder, type Reply, sendOrder, sleep } from './support/orders.js';
 import { PgCluster, pgAvailable } from './support/pg_cluster.js';
 import { killAll, spawnService, startService } from './support/service_process.js';
+import { until } from './support/wait.js';
 
 afterEach(killAll);
 
@@ -16,14 +17,6 @@ async function health(url: string): Promise<number> {
     return (await fetch(`${url}/health`)).status;
   } catch {
     return 0;
-  }
-}
-
-async function until(what: string, test: () => Promise<boolean>, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await sleep(50);
   }
 }
 
