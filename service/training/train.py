@@ -3,7 +3,7 @@
     /usr/bin/python3 train.py --minutes 75            # fresh run
     /usr/bin/python3 train.py --minutes 60 --resume   # continue from work/last.pt
 
-Windows of --len characters start at word boundaries anywhere in train.txt, so
+Windows of --len characters start at word boundaries anywhere in the data, so
 every batch mixes sources (the file is in source order). Some windows are cut
 short and padded, so the model also sees the padding the service adds to short
 chunks; some carry part of their gold marks as hints, as when a user has
@@ -40,13 +40,13 @@ ap.add_argument("--ckpt-minutes", type=float, default=5)
 ap.add_argument("--dev-lines", type=int, default=400)
 ap.add_argument("--hint-share", type=float, default=0.25)
 ap.add_argument("--mixed-share", type=float, default=0.06, help="rows with a Latin word or a number put in")
-ap.add_argument("--end-share", type=float, default=0.2, help="rows that end where a line ends")
-ap.add_argument("--short-share", type=float, default=0.15, help="rows from a sentence start, cut short")
+ap.add_argument("--end-share", type=float, default=0.25, help="rows that end where a line ends")
+ap.add_argument("--short-share", type=float, default=0.2, help="rows from a sentence start, cut short")
 ap.add_argument("--word-share", type=float, default=0.04, help="rows of one sentence-initial word")
-ap.add_argument("--w-hadith", type=float, default=0.35, help="share of rows from Quran and hadith")
-ap.add_argument("--w-classical", type=float, default=0.5, help="share of rows from the classical books")
-ap.add_argument("--w-modern", type=float, default=0.15, help="share of rows from modern prose, news, stories, learning texts")
-ap.add_argument("--w-grammar", type=float, default=0.0, help="share of rows of generated sentences (work/grammar.txt)")
+ap.add_argument("--w-hadith", type=float, default=0.17, help="share of rows from Quran and hadith")
+ap.add_argument("--w-classical", type=float, default=0.38, help="share of rows from the classical books")
+ap.add_argument("--w-modern", type=float, default=0.25, help="share of rows from modern prose, news, stories, learning texts")
+ap.add_argument("--w-grammar", type=float, default=0.2, help="share of rows of generated sentences (work/grammar.txt)")
 ap.add_argument("--modern-dev", default="modern_dev.txt", help="modern prose scored beside dev, in --data (never trained on)")
 ap.add_argument("--modern-dev-lines", type=int, default=120)
 ap.add_argument("--grow-dilations", default="", help="convolution layers to add above a resumed model's, e.g. 4,8,16,32")
