@@ -143,10 +143,20 @@ describe('dictionary forms in the word table', () => {
   it("keeps an open form's inner vowels and takes its ending from the scores", () => {
     const table = new FormTable(new Map([['مراجع', [[`مُرَاجِع${O}`, 1] as FormCount]]]));
     const params = { priorWeight: 0.25, freeMargin: 5, stemMargin: 10 };
-    // The model leans to مَرَاجِع inside the word but is sure of the kasratan at its end.
+    // The model leans a little to مَرَاجِع inside the word and is sure of the kasratan at its end.
     const s = scores([A, A, '', I, '\u064D']);
+    s[c(U)] = Math.log(0.3);
     const classes = decideWord(table, params, 'مراجع', s, ['', '', '', '', '']);
     expect([...classes]).toEqual([c(U), c(A), 0, c(I), c('\u064D')]);
+    // A dictionary spelling with no corpus count behind it does not overrule a model that is sure.
+    const sure = decideWord(table, params, 'مراجع', scores([A, A, '', I, '\u064D']), [
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(sure[0]).toBe(c(A));
   });
 
   it('keeps the shadda an open ending writes', () => {

@@ -4,7 +4,7 @@
 import { isArabicLetter, markClass, splitMarks } from '../arabic.js';
 import { CLASSES } from './classifier.js';
 import { OPEN_ENDING } from './dictionary.js';
-import type { DecodeParams, FormCount } from './model.js';
+import { DEFAULT_OPEN_PENALTY, type DecodeParams, type FormCount } from './model.js';
 import type { WordLookup } from './word_table.js';
 
 const FORM_CACHE = 16_384;
@@ -133,9 +133,12 @@ export function decideWord(
   }
   const forms = table.words.get(bare);
   if (forms === undefined) return free;
-  const best = bestForm(table, forms, d.priorWeight, (classes) =>
-    classes.length === n ? formScore(classes, scores, given) : Number.NEGATIVE_INFINITY,
-  );
+  const penalty = d.openPenalty ?? DEFAULT_OPEN_PENALTY;
+  const best = bestForm(table, forms, d.priorWeight, (classes) => {
+    if (classes.length !== n) return Number.NEGATIVE_INFINITY;
+    const s = formScore(classes, scores, given);
+    return classes.some((c) => c < -1) ? s - penalty : s;
+  });
   if (best === undefined) return free;
   if (freeScore - best.score > d.freeMargin) return free;
   if (!best.classes.some((c) => c < -1)) return best.classes;
