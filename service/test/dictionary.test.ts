@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MARK_CLASSES } from '../src/engine/arabic.js';
-import { nounForms, verbTableForms } from '../src/engine/lexicon/arramooz.js';
+import { nounForms } from '../src/engine/lexicon/arramooz.js';
 import {
   addDictionaryForms,
   dictionaryForm,
   nounInflections,
   OPEN_ENDING,
-  verbForms,
 } from '../src/engine/lexicon/dictionary.js';
 import { decideWord, FormTable } from '../src/engine/lexicon/forms.js';
 import type { FormCount } from '../src/engine/lexicon/model.js';
@@ -22,7 +21,7 @@ describe('dictionaryForm', () => {
     ['مُرَاجِعٌ', `مُرَاجِع${O}`],
     ['صَدَرَ', `صَدَر${O}`],
     // A fatha left to the alef moves to the letter before it; one missing is written.
-    ['غَلاَئِلُ', 'غَلَائِل' + O],
+    ['غَلاَئِلُ', `غَلَائِل${O}`],
     ['لُبْنان', `لُبْنَان${O}`],
     ['أَسْواءٌ', `أَسْوَاء${O}`],
     ['كان', `كَان${O}`],
@@ -85,18 +84,7 @@ describe('inflections', () => {
     ).toEqual([`جَامِعَات${O}`, `جَامِعَتَان${O}`]);
   });
 
-  it('conjugates a sound verb and leaves weak and doubled ones alone', () => {
-    const forms = verbForms('كَتَبَ', '\u064F');
-    expect(forms).toContain(`كَتَبَت${O}`);
-    expect(forms).toContain(`كَتَبْت${O}`);
-    expect(forms).toContain(`يَكْتُب${O}`);
-    expect(forms).toContain(`تَكْتُبُون${O}`);
-    expect(forms).not.toContain(`يَكْتَب${O}`);
-    expect(verbForms('قَالَ', '\u064F')).toEqual([]);
-    expect(verbForms('مَدَّ', '\u064F')).toEqual([]);
-  });
-
-  it('reads the noun and verb tables by their columns', () => {
+  it('reads a noun table by its columns', () => {
     const noun = [
       '#رقم\tمشكول\tغير مشكول',
       '4511\tمُجْبِرٌ\tمجبر\tجبر\tمُفْعِلٌ\tفاعل\tأَجْبَرَ\t\tمذكر\t\t\tمفرد\t+ون\t\tTa\t\tPf\tPm',
@@ -111,8 +99,6 @@ describe('inflections', () => {
       `جَوَارِيف${O}`,
       `أَجْرَاف${O}`,
     ]);
-    const verbs = '# word\ttri\troot\tfuture_type\nسَنَحَ\tثلاثي\tسنح\tفتحة\tمتعد\n';
-    expect(verbTableForms(verbs)).toContain(`يَسْنَح${O}`);
   });
 });
 

@@ -1,8 +1,10 @@
-// Reads the tab-separated tables of the Arramooz dictionary (its `data/` folder):
-// nouns with their plurals and inflection flags, a frequency list of vowelled words
-// and names, and triliteral verbs with the vowel of their imperfect. Each gives the
-// table's open spellings (dictionary.ts).
-import { dictionaryForm, nounInflections, verbForms } from './dictionary.js';
+// Reads the noun tables of the Arramooz dictionary (its `data/` folder): each entry with
+// its plurals and inflection flags gives the table's open spellings (dictionary.ts).
+// Its word-frequency list and its verbs (conjugated for sound roots) were measured too
+// and cost more than they gave on modern prose: the corpora spell the common verb
+// forms already, and the extra readings of a verb led the model astray more often
+// than they helped.
+import { dictionaryForm, nounInflections } from './dictionary.js';
 
 /** The files read, by their path inside the dictionary's `data/` folder. */
 export const NOUN_FILES = [
@@ -16,8 +18,6 @@ export const NOUN_FILES = [
   'nouns/sifates.csv',
   'nouns/mansoub.csv',
 ];
-export const WORD_LIST_FILE = 'nouns/wordfreq.csv';
-export const VERB_FILE = 'verbs/verbs.aya.dic';
 
 /** The rows of a table, its comment and header lines left out. */
 function rows(text: string): string[][] {
@@ -54,36 +54,6 @@ export function nounForms(text: string): string[] {
   return out;
 }
 
-/** The frequency list (number, vowelled, bare, category, ...): each vowelled word. */
-export function wordListForms(text: string): string[] {
-  const out: string[] = [];
-  for (const row of rows(text)) {
-    if (!/^\d+$/.test(row[0] ?? '')) continue;
-    const form = dictionaryForm(row[1] ?? '');
-    if (form !== undefined) out.push(form);
-  }
-  return out;
-}
-
-const IMPERFECT_VOWEL = new Map([
-  ['فتحة', '\u064E'],
-  ['ضمة', '\u064F'],
-  ['كسرة', '\u0650'],
-]);
-
-/** The verb table (verb, triliteral or not, root, imperfect vowel of a triliteral, ...): each verb's open stems. */
-export function verbTableForms(text: string): string[] {
-  const out: string[] = [];
-  for (const row of rows(text)) {
-    const verb = row[0] ?? '';
-    const form = dictionaryForm(verb);
-    if (form !== undefined) out.push(form);
-    const vowel = row[1] === 'ثلاثي' ? (IMPERFECT_VOWEL.get(row[3] ?? '') ?? '') : '';
-    out.push(...verbForms(verb, vowel));
-  }
-  return out;
-}
-
 /** Every open spelling of the dictionary, from its files' texts by path (as above); missing files give none. */
 export function arramoozForms(read: (path: string) => string | undefined): string[] {
   const out: string[] = [];
@@ -91,9 +61,5 @@ export function arramoozForms(read: (path: string) => string | undefined): strin
     const text = read(path);
     if (text !== undefined) for (const f of nounForms(text)) out.push(f);
   }
-  const list = read(WORD_LIST_FILE);
-  if (list !== undefined) for (const f of wordListForms(list)) out.push(f);
-  const verbs = read(VERB_FILE);
-  if (verbs !== undefined) for (const f of verbTableForms(verbs)) out.push(f);
   return out;
 }
