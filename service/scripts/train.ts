@@ -1,10 +1,10 @@
 // npm run -w service train [-- --train FILE[,FILE...] --dictionary DIR|none --out FILE
 //   --epochs N --row-bits B --drop-word P]
 // Trains the lexicon engine on the shared training texts (train.txt, classical.txt,
-// classical_extra.txt and modern.txt, one after the other), adds the vowelled
-// dictionary's spellings to its word table (DIR: the Arramooz `data/` folder; by default
-// ../shared/data/arramooz when it is there, see models/lexicon/SOURCES.md) and writes
-// its model artifact. Deterministic: the same text gives the same file.
+// classical_extra.txt and modern.txt, one after the other), with --dictionary DIR adds a
+// vowelled dictionary's spellings to its word table (DIR: the Arramooz `data/` folder, see
+// models/lexicon/SOURCES.md; the committed model is made without, which measured as well),
+// and writes its model artifact. Deterministic: the same text gives the same file.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { arramoozForms } from '../src/engine/lexicon/arramooz.js';
@@ -31,16 +31,9 @@ const trainPaths =
   ['train.txt', 'classical.txt', 'classical_extra.txt', 'modern.txt'].map((f) =>
     resolve(PACKAGE_DIR, '../../shared/data', f),
   );
-const defaultDictionary = resolve(PACKAGE_DIR, '../../shared/data/arramooz');
 const dictionaryArg = args.get('dictionary');
 const dictionaryDir =
-  dictionaryArg === 'none'
-    ? undefined
-    : dictionaryArg !== undefined
-      ? userPath(dictionaryArg)
-      : existsSync(defaultDictionary)
-        ? defaultDictionary
-        : undefined;
+  dictionaryArg === undefined || dictionaryArg === 'none' ? undefined : userPath(dictionaryArg);
 const outPath = given('out') ?? resolve(PACKAGE_DIR, 'models/lexicon/lexicon.bin.gz');
 const epochs = args.has('epochs') ? Number(args.get('epochs')) : undefined;
 const rowBits = args.has('row-bits') ? Number(args.get('row-bits')) : undefined;
