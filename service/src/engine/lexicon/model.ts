@@ -16,7 +16,15 @@ export interface DecodeParams {
   freeMargin: number;
   /** The same for the known stem inside an unknown word (stems.ts). */
   stemMargin: number;
+  /**
+   * Score taken off a form whose ending is open (a dictionary spelling, dictionary.ts):
+   * with no corpus evidence behind it, it must fit the letter scores well to be taken.
+   * Unset: `DEFAULT_OPEN_PENALTY`.
+   */
+  openPenalty?: number;
 }
+
+export const DEFAULT_OPEN_PENALTY = 2;
 
 export interface LexiconTablesJson {
   format: typeof MODEL_FORMAT;

@@ -44,7 +44,12 @@ export interface StemSplit {
   /** The stem's offsets inside the word. */
   start: number;
   end: number;
+  /** The table's word for the stem, where it is not the stem's own letters (a ة written ت before a suffix). */
+  key?: string;
 }
+
+const TEH = '\u062A';
+const TEH_MARBUTA = '\u0629';
 
 /**
  * The split of a word into clitics and a stem the table knows, longest prefix and
@@ -56,8 +61,14 @@ export function splitClitics(bare: string, table: FormTable): StemSplit | undefi
     for (const suf of SUFFIXES) {
       if ((pre === '' && suf === '') || !bare.endsWith(suf)) continue;
       const end = bare.length - suf.length;
-      if (end - pre.length >= MIN_STEM && table.words.has(bare.slice(pre.length, end)))
-        return { start: pre.length, end };
+      if (end - pre.length < MIN_STEM) continue;
+      const stem = bare.slice(pre.length, end);
+      if (table.words.has(stem)) return { start: pre.length, end };
+      // A pronoun opens the ة of the stem into ت (مَكَانَتُهَا of مَكَانَة).
+      if (suf !== '' && stem.endsWith(TEH)) {
+        const key = stem.slice(0, -1) + TEH_MARBUTA;
+        if (table.words.has(key)) return { start: pre.length, end, key };
+      }
     }
   }
   return undefined;
@@ -81,7 +92,7 @@ export function stemClasses(
   priorWeight: number,
   margin: number,
 ): Int8Array | undefined {
-  const forms = table.words.get(bare.slice(split.start, split.end));
+  const forms = table.words.get(split.key ?? bare.slice(split.start, split.end));
   if (forms === undefined) return undefined;
   const prefix = bare.slice(0, split.start);
   const article = prefix.endsWith('ال') || prefix.endsWith('لل');

@@ -163,7 +163,13 @@ function knownForms(ctx: ReadingContext, t: Token, free: readonly number[]): Map
         fits = false;
     }
     if (!fits) continue;
-    const key = free.map((i) => Math.max(0, classes[i - start] as number)).join(',');
+    // A letter the form leaves open (a dictionary form's ending) reads as decoded.
+    const key = free
+      .map((i) => {
+        const c = classes[i - start] as number;
+        return c < -1 ? (ctx.predicted[i] as number) : Math.max(0, c);
+      })
+      .join(',');
     fitting.push([key, count]);
   }
   const total = fitting.reduce((n, [, c]) => n + c, 0);
