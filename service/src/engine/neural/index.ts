@@ -66,12 +66,14 @@ export interface NeuralDecode extends DecodeParams {
  * scores is added to the model's (0.05 on each word's last letter, the case ending,
  * which the model reads better), a known spelling gets a quarter nat per factor of
  * frequency, and the letter-by-letter reading wins only when the best known form is
- * five nats less likely (ten inside the known stem of an unknown word). Chosen on the
- * development text.
+ * three nats less likely (ten inside the known stem of an unknown word). Chosen on the
+ * development texts: with the model trained on short modern sentences, a margin of five
+ * let a frequent known form override the model's case ending on modern prose (DER
+ * 4.56 % against 4.52 % on modern_dev.txt, dev.txt level at 3.30 %).
  */
 export const NEURAL_DECODE: NeuralDecode = {
   priorWeight: 0.25,
-  freeMargin: 5,
+  freeMargin: 3,
   stemMargin: 10,
   letterWeight: 0.15,
   lastLetterWeight: 0.05,
