@@ -25,7 +25,7 @@ import random
 import re
 
 import grammar_words as W
-from common import is_letter, is_mark, split_marks
+from common import is_mark, split_marks
 
 FATHA, DAMMA, KASRA, SUKUN, SHADDA = "\u064e", "\u064f", "\u0650", "\u0652", "\u0651"
 AN, UN, IN = "\u064b", "\u064c", "\u064d"
@@ -510,7 +510,7 @@ class Generator:
         form = past(v, person_of(n, number, before=True))
         if form is None:
             return None
-        obj, on, onum = self.np(v.kinds, ACC, definite=True, adjective=0.0, idafa=1.0)
+        obj, _, _ = self.np(v.kinds, ACC, definite=True, adjective=0.0, idafa=1.0)
         return [form, *subj, *obj, *(self.place_pp() or [])]
 
     def adjectives_all(self):

@@ -212,3 +212,13 @@ export async function typeText(session: DeviceSession, text: string): Promise<vo
   await session.page.keyboard.insertText(text);
   await expect.poll(() => field.inputValue()).toBe(text);
 }
+
+/** Presses "شَكِّل" on what the input holds and returns the result once it is shown. */
+export async function submitAndReadResult(session: DeviceSession): Promise<string> {
+  const request = session.page.waitForRequest((r) => r.url().includes('/zelmora/generateToken'));
+  await session.page.getByTestId('submitBtn').click();
+  await request;
+  const full = session.page.getByTestId('result-full');
+  await expect.poll(async () => (await full.textContent())?.length ?? 0).toBeGreaterThan(0);
+  return (await full.textContent()) ?? '';
+}

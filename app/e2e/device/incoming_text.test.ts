@@ -4,7 +4,13 @@
 // cleared), the main screen comes up, and on Android the result of an editable selection goes
 // back to the app that asked.
 import { describe, expect, it } from 'vitest';
-import { callsOf, type DeviceSession, deviceTests, typeText } from './device_harness';
+import {
+  callsOf,
+  type DeviceSession,
+  deviceTests,
+  submitAndReadResult,
+  typeText,
+} from './device_harness';
 import type { ArrivingText, DevicePlatform } from './simulated_device';
 
 const phones = deviceTests('incoming_text');
@@ -29,15 +35,6 @@ const moreLink = (phone: DeviceSession) =>
 
 async function inputShows(phone: DeviceSession, text: string): Promise<void> {
   await expect.poll(() => field(phone).inputValue(), PAST_SPLASH).toBe(text);
-}
-
-async function diacritize(phone: DeviceSession): Promise<string> {
-  const request = phone.page.waitForRequest((r) => r.url().includes('/zelmora/generateToken'));
-  await phone.page.getByTestId('submitBtn').click();
-  await request;
-  const full = phone.page.getByTestId('result-full');
-  await expect.poll(async () => (await full.textContent())?.length ?? 0).toBeGreaterThan(0);
-  return (await full.textContent()) ?? '';
 }
 
 /** The one analytics event of each arrival: its way, never its text. */
@@ -93,7 +90,7 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
     await phone.page.getByTestId('ad-container').waitFor(PAST_SPLASH);
     await expect.poll(() => phone.device.listenerCount('IncomingText', 'textArrived')).toBe(1);
     await typeText(phone, TYPED);
-    await diacritize(phone);
+    await submitAndReadResult(phone);
 
     await phone.device.handOverText(shared(platform, LONG));
     await inputShows(phone, LONG.slice(0, 1000));
@@ -117,7 +114,7 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
     await phone.device.handOverText(shared(platform, LATIN));
     await phone.page.getByTestId('main-screen').waitFor();
     await inputShows(phone, LATIN_FILTERED);
-    const result = await diacritize(phone);
+    const result = await submitAndReadResult(phone);
     expect(result.replace(/[\u064b-\u065f\u0670\u0640]/g, '')).toBe(LATIN_FILTERED.trim());
     expect(phone.device.callsOf('NameResolver', 'lookup')).toHaveLength(1);
   });
@@ -148,7 +145,7 @@ describe('the text menu on Android', () => {
     // Nothing to send until there is a result.
     expect(await sendBack.isDisabled()).toBe(true);
 
-    const result = await diacritize(phone);
+    const result = await submitAndReadResult(phone);
     await expect.poll(() => sendBack.isDisabled()).toBe(false);
     await sendBack.click();
     const [call] = await callsOf(phone.device, 'IncomingText', 'sendBack');
@@ -168,7 +165,7 @@ describe('the text menu on Android', () => {
       },
     });
     await inputShows(phone, TYPED);
-    await diacritize(phone);
+    await submitAndReadResult(phone);
     expect(await phone.page.getByTestId('send-back').count()).toBe(0);
   });
 });

@@ -3,7 +3,13 @@
 // notification and the opening of the file (Android 10+, Android 9, iOS), and upload through
 // the system file picker.
 import { describe, expect, it } from 'vitest';
-import { callsOf, type DeviceSession, deviceTests, typeText } from './device_harness';
+import {
+  callsOf,
+  type DeviceSession,
+  deviceTests,
+  submitAndReadResult,
+  typeText,
+} from './device_harness';
 import type { DevicePlatform } from './simulated_device';
 
 const phones = deviceTests('workspace');
@@ -23,12 +29,7 @@ async function openMain(
 
 async function diacritize(phone: DeviceSession): Promise<string> {
   await typeText(phone, TEXT);
-  const request = phone.page.waitForRequest((r) => r.url().includes('/zelmora/generateToken'));
-  await phone.page.getByTestId('submitBtn').click();
-  await request;
-  const full = phone.page.getByTestId('result-full');
-  await expect.poll(async () => (await full.textContent())?.length ?? 0).toBeGreaterThan(0);
-  return (await full.textContent()) ?? '';
+  return submitAndReadResult(phone);
 }
 
 const downloadButton = (phone: DeviceSession) =>

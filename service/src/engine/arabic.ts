@@ -34,6 +34,17 @@ export const MARK_CLASSES: readonly string[] = [
 export const NO_MARK = 0;
 const SHADDA_CLASS = 8;
 
+/** Indexes in `MARK_CLASSES` of the classes the spelling rewrites name. */
+export const CLASS_ID = {
+  NONE: 0,
+  FATHA: 1,
+  DAMMA: 2,
+  KASRA: 3,
+  SUKUN: 7,
+  SHADDA: SHADDA_CLASS,
+  SHADDA_FATHA: 9,
+} as const;
+
 /** True for the eight marks U+064B..U+0652 (tanween, short vowels, shadda, sukun). */
 export function isMark(ch: string): boolean {
   const c = ch.charCodeAt(0);

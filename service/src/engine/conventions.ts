@@ -14,35 +14,31 @@
 // particles (وَ، فَ، بِ، كَ، لِ) is an abbreviation (ح for the change of chain, ه for
 // انتهى, ش for the commentary) and is written bare. Mirrors apply_conventions in
 // training/common.py, which the reported figures use.
-import { isArabicLetter } from './arabic.js';
+import { CLASS_ID, isArabicLetter } from './arabic.js';
 
 const ALEF = '\u0627';
 const ALEF_HAMZA_ABOVE = '\u0623';
 const ALEF_HAMZA_BELOW = '\u0625';
 const LAM = '\u0644';
-/** Words ending in a sukun that takes a helping vowel before hamzat al-wasl in speech. */
+/** The short particles that end in sukun, which speech joins to hamzat al-wasl with a helping vowel. */
+export const SUKUN_PARTICLE_WORDS: readonly string[] = [
+  '\u0645\u0646',
+  '\u0639\u0646',
+  '\u0623\u0648',
+  '\u0644\u0648',
+  '\u0642\u062f',
+  '\u0628\u0644',
+  '\u0647\u0644',
+  '\u0644\u0645',
+  '\u0625\u0646',
+];
+/** Those particles, alone or after و or ف. */
 const SUKUN_PARTICLES = new Set(
-  [
-    '\u0645\u0646',
-    '\u0639\u0646',
-    '\u0623\u0648',
-    '\u0644\u0648',
-    '\u0642\u062f',
-    '\u0628\u0644',
-    '\u0647\u0644',
-    '\u0644\u0645',
-    '\u0625\u0646',
-  ].flatMap((w) => [w, `\u0648${w}`, `\u0641${w}`]),
+  SUKUN_PARTICLE_WORDS.flatMap((w) => [w, `\u0648${w}`, `\u0641${w}`]),
 );
 const ARTICLE_PREFIXES = new Set(['\u0648', '\u0641', '\u0628', '\u0643']);
 const ONE_LETTER_PARTICLES = new Set(['\u0648', '\u0641', '\u0628', '\u0643', '\u0644']);
-const NONE = 0;
-const FATHA = 1;
-const DAMMA = 2;
-const KASRA = 3;
-const SUKUN = 7;
-const SHADDA = 8;
-const SHADDA_FATHA = 9;
+const { NONE, FATHA, DAMMA, KASRA, SUKUN, SHADDA, SHADDA_FATHA } = CLASS_ID;
 /** Classes with a vowel or tanween other than fatha: such a letter keeps it. */
 const OTHER_VOWEL = new Set([2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14]);
 

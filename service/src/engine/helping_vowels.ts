@@ -21,14 +21,17 @@
 // Where the reader pauses, the next word starts afresh and nothing joins: at a line
 // break and at any punctuation mark (full stop, comma, colon, question mark, dash...).
 // Quotation marks and brackets are not pauses. Marks the user typed are never changed.
-import { isArabicLetter, joinMarks, MARK_CLASSES, markClass, splitMarks } from './arabic.js';
+import {
+  CLASS_ID,
+  isArabicLetter,
+  joinMarks,
+  MARK_CLASSES,
+  markClass,
+  splitMarks,
+} from './arabic.js';
+import { SUKUN_PARTICLE_WORDS } from './conventions.js';
 
-const NONE = 0;
-const FATHA = 1;
-const DAMMA = 2;
-const KASRA = 3;
-const SUKUN = 7;
-const SHADDA = 8;
+const { NONE, FATHA, DAMMA, KASRA, SUKUN, SHADDA } = CLASS_ID;
 
 const ALEF = '\u0627';
 const ALEF_WASLA = '\u0671';
@@ -304,19 +307,8 @@ function helpingVowel(
   return { at: last, vowel: KASRA };
 }
 
-/** The particles that end in sukun; with و or ف before them as well. */
-const SUKUN_PARTICLES = new Set([
-  '\u0645\u0646',
-  '\u0639\u0646',
-  '\u0623\u0648',
-  '\u0644\u0648',
-  '\u0642\u062F',
-  '\u0628\u0644',
-  '\u0647\u0644',
-  '\u0644\u0645',
-  '\u0625\u0646',
-  '\u0645\u0630',
-]);
+/** The particles that end in sukun (the caller drops a و or ف before them), and مُذْ. */
+const SUKUN_PARTICLES = new Set([...SUKUN_PARTICLE_WORDS, '\u0645\u0630']);
 
 /**
  * The mim of the plural pronouns ـهُمْ (ـهِمْ), ـكُمْ, ـتُمْ. A jussive verb whose root
