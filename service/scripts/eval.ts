@@ -9,18 +9,20 @@
 // A gold line "input<TAB>gold" is diacritized from its input as typed (with some
 // marks) instead of bare. A line starting with "#" names the section of the lines
 // after it; each section is reported on its own as well.
-// Scored in the corpora's convention (the sukun kept before hamzat al-wasl), as the
-// literature scores; the figures with the helping vowels, as the service replies by
-// default, come after, with the helping vowels written into both the gold and the
-// output, so that a gold line in either convention counts the same.
+// Scored in the corpora's convention (the sukun kept before hamzat al-wasl, no kasra
+// under a word-initial إ), as the literature scores; the figures in the readers'
+// spelling, as the service replies by default, come after, with that spelling written
+// into both the gold and the output, so that a gold line in either convention counts
+// the same. The flags are scored on the words as the service replies them: a word is
+// wrong when a reader would see it wrong.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
 import { keepInput } from '../src/engine/guard.js';
-import { addHelpingVowels } from '../src/engine/helping_vowels.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import type { DecodeParams } from '../src/engine/lexicon/model.js';
 import { loadModel } from '../src/engine/lexicon/model_file.js';
 import { withUncertainBelow } from '../src/engine/neural/meta.js';
+import { inReadersSpelling } from '../src/engine/readers_spelling.js';
 import { loadEngine } from '../src/engine/select.js';
 import {
   chooseThreshold,
@@ -41,6 +43,7 @@ import {
   type Tally,
   tallyLine,
 } from '../src/eval/score.js';
+import { readingsIn } from '../src/routes/convention.js';
 import { type EngineChoice, loadSettings } from '../src/settings.js';
 import { readArgs, userPath } from './args.js';
 
@@ -126,16 +129,18 @@ for (const line of lines) {
   if (withReadings && analyze !== undefined) {
     const analysis = await analyze(line.input, 'every');
     output = analysis.text;
-    const goldWords = line.gold.match(/\S+/g) ?? [];
+    const goldWords = inReadersSpelling(line.input, line.gold).match(/\S+/g) ?? [];
     const madeWords = output.match(/\S+/g) ?? [];
     analysis.everyReading?.forEach((readings, i) => {
       const gold = goldWords[i];
       const made = madeWords[i];
       if (readings === null || gold === undefined || made === undefined) return;
+      const shown = readingsIn('helping', line.input, output, i, { word: made, readings });
       outcomes.push({
+        // The reply flags a word by its own reading's score, before spellings merge.
         confidence: readings[0]?.score ?? 0,
-        wrong: !sameReading(made, gold),
-        offered: readings.some((r) => sameReading(r.text, gold)),
+        wrong: !sameReading(shown.word, gold),
+        offered: shown.readings.some((r) => sameReading(r.text, gold)),
       });
     });
   } else output = await engine.diacritize(line.input);
@@ -149,8 +154,8 @@ for (const line of lines) {
   const oneHelping = emptyTally();
   tallyLine(
     oneHelping,
-    addHelpingVowels(line.input, line.gold),
-    addHelpingVowels(line.input, kept),
+    inReadersSpelling(line.input, line.gold),
+    inReadersSpelling(line.input, kept),
   );
   addTally(helping, oneHelping);
   addTally(sectionTally(helpingBySection, line.section), oneHelping);
@@ -245,7 +250,7 @@ console.log(
 );
 const h = rates(helping);
 console.log(
-  `with the helping vowels: DER ${h.der} %  WER ${h.wer} %  without case ending: DER ${h.der_no_ce} %  WER ${h.wer_no_ce} %` +
+  `in the readers' spelling (helping vowels, kasra under hamza): DER ${h.der} %  WER ${h.wer} %  without case ending: DER ${h.der_no_ce} %  WER ${h.wer_no_ce} %` +
     `  case endings right: ${endingAccuracy(helping)} % of ${helping.endings}`,
 );
 const helpingSections = [...helpingBySection].filter(([name]) => name !== '');

@@ -1,5 +1,6 @@
 // The spelling convention of the replies, over HTTP with the committed neural model:
-// the helping vowels by default, the corpora's sukun with convention=corpus.
+// the helping vowels and the kasra under a word-initial hamza by default, the corpora's
+// spelling with convention=corpus.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,8 +70,9 @@ describe.skipIf(!existsSync(MODEL))('the replies’ spelling convention over HTT
   it.each([
     ['من الأطفال', 'مِنَ الْأَطْفَالِ', 'مِنْ الْأَطْفَالِ'],
     ['لم يخرج الجيش', 'لَمْ يَخْرُجِ الْجَيْشُ', 'لَمْ يَخْرُجْ الْجَيْشُ'],
+    ['ذهب إلى المدرسة', 'ذَهَبَ إِلَى الْمَدْرَسَةِ', 'ذَهَبَ إلَى الْمَدْرَسَةِ'],
   ])(
-    '%s: the helping vowel by default, the sukun with convention=corpus',
+    '%s: the readers’ spelling by default, the corpora’s with convention=corpus',
     async (text, helping, corpus) => {
       expect(await line(text)).toBe(helping);
       expect(await line(text, '&convention=helping')).toBe(helping);

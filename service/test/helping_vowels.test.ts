@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
-import { addHelpingVowels, wordWithHelpingVowel } from '../src/engine/helping_vowels.js';
+import { addHelpingVowels } from '../src/engine/helping_vowels.js';
+import {
+  inReadersSpelling,
+  kasraUnderInitialHamza,
+  wordInReadersSpelling,
+} from '../src/engine/readers_spelling.js';
 import { readingsIn } from '../src/routes/convention.js';
 
 /** [what it shows, the reply in the corpora's convention, the same with the helping vowels]; typed bare. */
@@ -81,11 +86,47 @@ describe('addHelpingVowels', () => {
   });
 });
 
-describe('wordWithHelpingVowel', () => {
+describe('kasraUnderInitialHamza', () => {
+  it.each([
+    ['a word-initial إ', 'إلَى الْبَيْتِ', 'إِلَى الْبَيْتِ'],
+    [
+      'every word of the text, after punctuation and quotes too',
+      'إنَّ «إسْلَامَهُ»، إذَا',
+      'إِنَّ «إِسْلَامَهُ»، إِذَا',
+    ],
+    ['a word after a prefix, written already', 'وَإِنَّ بِإِذْنِهِ', 'وَإِنَّ بِإِذْنِهِ'],
+    ['a word the engine left without any mark', 'إلى', 'إِلى'],
+  ])('%s', (_what, written, readers) => {
+    expect(kasraUnderInitialHamza(stripMarks(written), written)).toBe(readers);
+  });
+
+  it('keeps a mark the user typed or the engine wrote on the alef', () => {
+    expect(kasraUnderInitialHamza('إٍ', 'إٍ')).toBe('إٍ');
+    expect(kasraUnderInitialHamza('إلى', 'إًلَى')).toBe('إًلَى');
+    expect(kasraUnderInitialHamza('إِلى', 'إِلَى')).toBe('إِلَى');
+  });
+
+  it('leaves a hamza below inside a word, and a reply of other letters, as they are', () => {
+    expect(kasraUnderInitialHamza('بإ', 'بإ')).toBe('بإ');
+    expect(kasraUnderInitialHamza('إلى', 'إلَيْهِ')).toBe('إلَيْهِ');
+  });
+});
+
+describe('inReadersSpelling', () => {
+  it('writes the kasra under hamza and the helping vowels together', () => {
+    const written = 'إنَّ الطُّلَّابَ لَمْ يَخْرُجُوا مِنْ الْمَدْرَسَةِ إلَّا إذَا';
+    expect(inReadersSpelling(stripMarks(written), written)).toBe(
+      'إِنَّ الطُّلَّابَ لَمْ يَخْرُجُوا مِنَ الْمَدْرَسَةِ إِلَّا إِذَا',
+    );
+  });
+});
+
+describe('wordInReadersSpelling', () => {
   it('writes one word as the whole text would, from the next word', () => {
-    expect(wordWithHelpingVowel('يخرج', 'يَخْرُجْ', ' الجيش', ' الْجَيْشُ')).toBe('يَخْرُجِ');
-    expect(wordWithHelpingVowel('يخرج', 'يَخْرُجْ', '\nالجيش', '\nالْجَيْشُ')).toBe('يَخْرُجْ');
-    expect(wordWithHelpingVowel('من', 'مِنْ', '', '')).toBe('مِنْ');
+    expect(wordInReadersSpelling('يخرج', 'يَخْرُجْ', ' الجيش', ' الْجَيْشُ')).toBe('يَخْرُجِ');
+    expect(wordInReadersSpelling('يخرج', 'يَخْرُجْ', '\nالجيش', '\nالْجَيْشُ')).toBe('يَخْرُجْ');
+    expect(wordInReadersSpelling('من', 'مِنْ', '', '')).toBe('مِنْ');
+    expect(wordInReadersSpelling('إن', 'إنْ', ' الله', ' اللَّهَ')).toBe('إِنِ');
   });
 });
 
@@ -106,6 +147,23 @@ describe('readingsIn', () => {
       readings: [
         { text: 'يَخْرُجِ', score: 0.85 },
         { text: 'يَخْرُجُ', score: 0.1 },
+      ],
+    });
+  });
+
+  it('writes the kasra under a word-initial hamza in every reading', () => {
+    const hamza = {
+      word: 'إنَّ',
+      readings: [
+        { text: 'إنَّ', score: 0.7 },
+        { text: 'إنْ', score: 0.2 },
+      ],
+    };
+    expect(readingsIn('helping', 'إن العلم', 'إنَّ الْعِلْمَ', 0, hamza)).toEqual({
+      word: 'إِنَّ',
+      readings: [
+        { text: 'إِنَّ', score: 0.7 },
+        { text: 'إِنِ', score: 0.2 },
       ],
     });
   });

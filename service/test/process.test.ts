@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { keepInput } from '../src/engine/guard.js';
 import { writeModel } from '../src/engine/lexicon/model_file.js';
 import { loadNeuralEngine } from '../src/engine/neural/index.js';
+import { inReadersSpelling } from '../src/engine/readers_spelling.js';
 import { encodeSentence, fixtureModel, tempDir } from './fixtures.js';
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..');
@@ -83,7 +84,7 @@ describe('service process', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       },
     );
-    expect(await diacritized.json()).toEqual({ lines: ['ذَهَبَ الْوَلَدُ إلَى الْبَيْتِ'] });
+    expect(await diacritized.json()).toEqual({ lines: ['ذَهَبَ الْوَلَدُ إِلَى الْبَيْتِ'] });
     const res = await fetch(`${first.url}/contact/submitContactForm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -161,7 +162,7 @@ describe.skipIf(!existsSync(MODEL) || !existsSync(LEXICON))(
       ];
       const single = await loadNeuralEngine({ modelPath: MODEL, threads: 1, wordsPath: LEXICON });
       const expected = await Promise.all(
-        texts.map(async (t) => keepInput(t, await single.diacritize(t)).text),
+        texts.map(async (t) => inReadersSpelling(t, keepInput(t, await single.diacritize(t)).text)),
       );
       const s = await startService({
         DATABASE_PATH: join(tempDir(), 'orders.sqlite'),

@@ -379,20 +379,3 @@ export function addHelpingVowels(typed: string, written: string): string {
 function isArticle(w: Word): boolean {
   return w.letters[1] === '\u0644' && w.letters.length >= 4;
 }
-
-/**
- * One word of a reply with its helping vowel: `word` followed by `following` (the
- * white space after it and the next word, as the reply wrote them), against the same
- * two as typed.
- */
-export function wordWithHelpingVowel(
-  typedWord: string,
-  word: string,
-  typedFollowing: string,
-  following: string,
-): string {
-  const joined = addHelpingVowels(typedWord + typedFollowing, word + following);
-  const { base, marks } = splitMarks(joined);
-  const n = splitMarks(word).base.length;
-  return joinMarks(base.slice(0, n), marks.slice(0, n));
-}

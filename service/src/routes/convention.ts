@@ -1,11 +1,12 @@
 // The spelling convention a reply is written in, chosen per request with the address's
-// `convention`: "helping" (the default) writes the helping vowel of connected speech
-// before hamzat al-wasl (مِنَ الْأَطْفَالِ), "corpus" the corpora's convention that keeps
-// the sukun (مِنْ الْأَطْفَالِ), as the engines write it and as benchmarks score it. Both
-// routes take it in the address, beside the app's `sentence`.
+// `convention`: "helping" (the default) is the readers' spelling, with the helping vowel
+// of connected speech before hamzat al-wasl (مِنَ الْأَطْفَالِ) and the kasra of a
+// word-initial إ; "corpus" is the corpora's convention that keeps the sukun and leaves
+// that kasra out (مِنْ الْأَطْفَالِ, إلَى), as the engines write it and as benchmarks
+// score it. Both routes take it in the address, beside the app's `sentence`.
 import { joinMarks, type SplitText, splitMarks } from '../engine/arabic.js';
 import type { Reading } from '../engine/engine.js';
-import { addHelpingVowels, wordWithHelpingVowel } from '../engine/helping_vowels.js';
+import { inReadersSpelling, wordInReadersSpelling } from '../engine/readers_spelling.js';
 import { HttpError } from '../http_error.js';
 
 export const CONVENTIONS = ['helping', 'corpus'] as const;
@@ -28,12 +29,12 @@ export function readConvention(query: unknown): Convention {
 
 /** A whole reply in the convention; `typed` is the request's text. */
 export function replyIn(convention: Convention, typed: string, written: string): string {
-  return convention === 'corpus' ? written : addHelpingVowels(typed, written);
+  return convention === 'corpus' ? written : inReadersSpelling(typed, written);
 }
 
 /**
  * A word's readings in the convention: each as it would stand before the next word of
- * the reply. Readings that the helping vowel makes one spelling are one reading, with
+ * the reply. Readings that the readers' spelling makes one are one reading, with
  * their scores added; the reply's own stays first.
  */
 export function readingsIn(
@@ -58,7 +59,7 @@ export function readingsIn(
   const typedFollowing = cut(given, end, nextEnd);
   const following = cut(made, end, nextEnd);
   const rewrite = (text: string) =>
-    wordWithHelpingVowel(typedWord, text, typedFollowing, following);
+    wordInReadersSpelling(typedWord, text, typedFollowing, following);
   const merged = new Map<string, number>();
   for (const r of found.readings) {
     const text = rewrite(r.text);
