@@ -379,6 +379,15 @@ PRONOUN = {"1s": "أَنَا", "1p": "نَحْنُ", "2ms": "أَنْتَ", "2fs
 WANT = {"1s": "أُرِيدُ", "1p": "نُرِيدُ", "2ms": "تُرِيدُ", "2fs": "تُرِيدِينَ", "2mp": "تُرِيدُونَ"}
 LOVE = {"1s": "أُحِبُّ", "1p": "نُحِبُّ", "2ms": "تُحِبُّ", "2fs": "تُحِبِّينَ", "2mp": "تُحِبُّونَ"}
 TRIED = {"1s": "حَاوَلْتُ", "1p": "حَاوَلْنَا", "2ms": "حَاوَلْتَ", "2fs": "حَاوَلْتِ", "2mp": "حَاوَلْتُمْ"}
+# كَانَ in those persons: past, and present by mood (indicative, subjunctive, jussive).
+KANA_PAST = {"1s": "كُنْتُ", "1p": "كُنَّا", "2ms": "كُنْتَ", "2fs": "كُنْتِ", "2mp": "كُنْتُمْ"}
+KANA_PRESENT = {
+    "1s": ("أَكُونُ", "أَكُونَ", "أَكُنْ"),
+    "1p": ("نَكُونُ", "نَكُونَ", "نَكُنْ"),
+    "2ms": ("تَكُونُ", "تَكُونَ", "تَكُنْ"),
+    "2fs": ("تَكُونِينَ", "تَكُونِي", "تَكُونِي"),
+    "2mp": ("تَكُونُونَ", "تَكُونُوا", "تَكُونُوا"),
+}
 # Intransitive verbs that make a sentence without their prepositional phrase.
 STANDALONE = {"نَجَح", "حَضَر", "ضَحِك", "نَام", "خَرَج", "رَجَع", "وَصَل", "جَلَس"}
 
@@ -759,6 +768,8 @@ class Generator:
     def persons(self, v: Verb | None = None):
         """The first and second persons in every tense and mood: the verb carries its
         subject (أَكَلْتُ التُّفَّاحَةَ, تَكْتُبِينَ, لَمْ نَكْتُبْ, أُرِيدُ أَنْ أَكْتُبَ)."""
+        if v is None and self.chance(0.12):
+            return self.kana_person()
         v = v or self.pick(self.transitive + self.intransitive)
         person = self.pick(["1s", "1s", "1p", "2ms", "2fs", "2mp"])
         rest = self.complement(v)
@@ -788,6 +799,17 @@ class Generator:
             form = present(v, person, SUBJ)
             words = [self.pick([WANT, LOVE, TRIED])[person], "أَنْ", form, *rest]
         return None if form is None else words
+
+    def kana_person(self):
+        """كَانَ in the first and second persons, its predicate an accusative agreeing with
+        the speaker or the one spoken to (كُنْتُ مَشْهُورًا, لَمْ تَكُونِي حَزِينَةً)."""
+        person = self.pick(["1s", "1p", "2ms", "2fs", "2mp"])
+        gender = "f" if person == "2fs" or (person == "1s" and self.chance(0.4)) else "m"
+        number = "p" if person in ("1p", "2mp") else "s"
+        options = [a for a in self.adjectives if "p" in a.kinds and (number == "s" or a.plural)]
+        pred = adjective_form(self.pick(options), Noun("", gender, "p", "m"), number, ACC, False)
+        lead = self.pick([[KANA_PAST[person]], [KANA_PRESENT[person][IND]], ["لَمْ", KANA_PRESENT[person][JUSS]], ["لَنْ", KANA_PRESENT[person][SUBJ]]])
+        return None if pred is None else [*lead, pred]
 
     def weak_verbs(self):
         """Hollow and defective verbs through the templates of the sound ones."""
