@@ -2,6 +2,7 @@
 case and mood endings set by rule, for a minority of training rows.
 
     /usr/bin/python3 grammar.py --out work/grammar.txt [--count 100000] [--sample 50]
+    /usr/bin/python3 grammar.py --show persons,numbers --sample 50   (lines of named templates)
 
 The corpora teach the endings of long classical prose well, but users mostly
 type short modern sentences, where one word's ending rests on a governor a few
@@ -13,7 +14,12 @@ teaching it. Lines sharing a two-word sequence with the short-sentence set
 (../eval/msa_short.txt) are dropped, so that set keeps measuring generalisation.
 
 The output is in the corpora's spelling convention: no helping vowels (مِنْ
-الْبَيْتِ, لَمْ يَكْتُبْ الطَّالِبُ); the service adds them after the model.
+الْبَيْتِ, لَمْ يَكْتُبْ الطَّالِبُ, فَتَحَتْ الْبِنْتُ, كَتَبْتُمْ الدَّرْسَ); the service adds
+them after the model. The training files split on a verb-final sukun before the
+article: the classical books keep it (nine times in ten), the modern prose and the
+learning texts mostly write the helping vowel; the generator keeps the one
+convention the service's own output is defined in. Hamzat al-wasl is bare, as most
+of the corpora write it (اكْتُبْ, not اُكْتُبْ).
 """
 
 from __future__ import annotations
@@ -185,12 +191,25 @@ def adjective_form(a: Adjective, n: Noun, number: str, case: int, definite: bool
 
 
 class Verb:
-    def __init__(self, past: str, present: str, kinds: str, flags: str = "") -> None:
+    """A verb by its stems. `cls` is "sound", "hollow" (قَالَ / قُلْتُ / يَقُولُ / يَقُلْ)
+    or "defective" (مَشَى, دَعَا, نَسِيَ); `forms` names the families of forms whose
+    stems the corpora attest (see `principal_forms`): a form outside them is not made."""
+
+    def __init__(self, past: str, present: str, kinds: str, flags: str = "", cls: str = "sound", past_short: str = "", present_short: str = "") -> None:
         self.past, self.present, self.kinds, self.flags = past, present, kinds, flags
+        self.cls, self.past_short, self.present_short = cls, past_short, present_short
+        self.forms = {"past", "past_c", "pres", "juss", "imp"}
 
     @property
     def transitive(self) -> bool:
         return self.kinds != "-"
+
+    @property
+    def weak(self) -> str:
+        """For a defective verb, the long vowel its present ends in: "i" (يَمْشِي), "u"
+        (يَدْعُو) or "a" (يَنْسَى)."""
+        last = bare(self.present)[-1]
+        return {"ي": "i", "و": "u"}.get(last, "a")
 
 
 # Persons: 3ms 3fs 3md 3fd 3mp 3fp 2ms 2fs 2mp 1s 1p.
@@ -207,6 +226,9 @@ PAST_END = {
     "1s": SUKUN + "تُ",
     "1p": SUKUN + "نَا",
 }
+# The past persons whose ending starts with a vowel: the others put a sukun on the
+# last root letter, which shortens a hollow verb (قَالَ, قُلْتُ).
+VOWEL_PAST = {"3ms", "3fs", "3md", "3fd", "3mp"}
 PREFIX = {"3ms": "ي", "3fs": "ت", "3md": "ي", "3fd": "ت", "3mp": "ي", "3fp": "ي", "2ms": "ت", "2fs": "ت", "2mp": "ت", "1s": "أ", "1p": "ن"}
 # Present endings by mood: indicative, subjunctive, jussive.
 PRESENT_END = {
@@ -219,25 +241,127 @@ PRESENT_END = {
     "3fp": (SUKUN + "نَ", SUKUN + "نَ", SUKUN + "نَ"),
 }
 IND, SUBJ, JUSS = 0, 1, 2
+SINGLE = {"3ms", "3fs", "2ms", "1s", "1p"}
+# A defective present's endings after its stem without the long vowel (يَمْش, يَدْع,
+# يَنْس), by the vowel it ends in, for the singular persons, 2fs, the plurals in -ū,
+# the duals and 3fp; each by mood.
+DEFECTIVE_END = {
+    "i": {
+        "sing": (KASRA + "ي", KASRA + "يَ", KASRA),
+        "2fs": (KASRA + "ينَ", KASRA + "ي", KASRA + "ي"),
+        "pl": (DAMMA + "ونَ", DAMMA + "وا", DAMMA + "وا"),
+        "du": (KASRA + "يَانِ", KASRA + "يَا", KASRA + "يَا"),
+        "3fp": (KASRA + "ينَ",) * 3,
+    },
+    "u": {
+        "sing": (DAMMA + "و", DAMMA + "وَ", DAMMA),
+        "2fs": (KASRA + "ينَ", KASRA + "ي", KASRA + "ي"),
+        "pl": (DAMMA + "ونَ", DAMMA + "وا", DAMMA + "وا"),
+        "du": (DAMMA + "وَانِ", DAMMA + "وَا", DAMMA + "وَا"),
+        "3fp": (DAMMA + "ونَ",) * 3,
+    },
+    "a": {
+        "sing": (FATHA + "ى", FATHA + "ى", FATHA),
+        "2fs": (FATHA + "يْنَ", FATHA + "يْ", FATHA + "يْ"),
+        "pl": (FATHA + "وْنَ", FATHA + "وْا", FATHA + "وْا"),
+        "du": (FATHA + "يَانِ", FATHA + "يَا", FATHA + "يَا"),
+        "3fp": (FATHA + "يْنَ",) * 3,
+    },
+}
+
+
+def strip_last(word: str) -> str:
+    """The word without its last letter and that letter's marks, and without the vowel
+    before it (يَمْشِي -> يَمْش, مَشَى -> مَش)."""
+    base, marks = split_marks(word)
+    return "".join(c + m for c, m in zip(base[:-2], marks[:-2])) + base[-2]
 
 
 def past(v: Verb, person: str) -> str | None:
-    if "h" in v.flags and person in ("3md", "3fd", "3mp", "2mp"):
+    if v.cls == "sound":
+        if "h" in v.flags and person in ("3md", "3fd", "3mp", "2mp"):
+            return None
+        if "n" in v.flags and person in ("3fp", "1p"):
+            return None
+    family = "past" if person in VOWEL_PAST else "past_c"
+    if family not in v.forms:
         return None
-    if "n" in v.flags and person in ("3fp", "1p"):
-        return None
-    return v.past + PAST_END[person]
+    if v.cls == "hollow" and family == "past_c":
+        return v.past_short + PAST_END[person]
+    if v.cls != "defective":
+        return v.past + PAST_END[person]
+    root = strip_last(v.past)  # مَش, دَع, نَس
+    if v.weak == "a":  # نَسِيَ: a long ī before a consonant ending, gone before the plural waw
+        if person == "3mp":
+            return root + DAMMA + "وا"
+        return v.past + (PAST_END[person] if person in VOWEL_PAST else PAST_END[person][1:])
+    if person == "3ms":
+        return v.past
+    if person in ("3fs", "3fd"):
+        return root + FATHA + PAST_END[person][1:]
+    glide = "ي" if v.weak == "i" else "و"
+    if person == "3md":
+        return root + FATHA + glide + FATHA + "ا"
+    if person == "3mp":
+        return root + FATHA + "وْا"
+    return root + FATHA + glide + PAST_END[person]
 
 
 def present(v: Verb, person: str, mood: int) -> str | None:
-    if "h" in v.flags and person not in ("3ms", "3fs", "2ms", "1s", "1p"):
+    if v.cls == "sound":
+        if "h" in v.flags and person not in ("3ms", "3fs", "2ms", "1s", "1p"):
+            return None
+        if "a" in v.flags and person == "1s":
+            return None
+        if "n" in v.flags and person == "3fp":
+            return None
+    short = person == "3fp" or (mood == JUSS and person in SINGLE)
+    if v.cls == "sound":
+        family = "pres"
+    else:
+        family = "juss" if short else "pres"
+    if family not in v.forms:
         return None
-    if "a" in v.flags and person == "1s":
-        return None
-    if "n" in v.flags and person == "3fp":
-        return None
-    body = PREFIX[person] + v.present[1:]
+    if v.cls == "defective":
+        stem = PREFIX[person] + strip_last(v.present)[1:]
+        group = "sing" if person in SINGLE else "du" if person in ("3md", "3fd") else "pl" if person in ("3mp", "2mp") else person
+        return stem + DEFECTIVE_END[v.weak][group][mood]
+    stem = v.present_short if v.cls == "hollow" and short else v.present
+    body = PREFIX[person] + stem[1:]
     return body + PRESENT_END.get(person, PRESENT_END["sing"])[mood]
+
+
+def imperative(v: Verb, person: str) -> str | None:
+    """The command, from the second person's jussive without its prefix: a stem that then
+    starts with a vowelless letter takes hamzat al-wasl, bare as the corpora write it
+    (اكْتُبْ, امْشِ), or the hamza of the fourth measure (أَرْسِلْ)."""
+    if "imp" not in v.forms or "a" in v.flags or "p" in v.flags:
+        return None
+    form = present(v, person, JUSS)
+    if form is None:
+        return None
+    rest = form[2:]
+    if rest[1:2] == SUKUN:
+        rest = ("أَ" if form[1] == DAMMA else "ا") + rest
+    # الْبَسْ and الْعَبْ would read as the article.
+    return None if bare(rest).startswith("ال") else rest
+
+
+def principal_forms(v: Verb) -> dict[str, str]:
+    """One form of each family, which the corpora must write so for the family to be
+    made: the third person past, the first person past, the indicative, the jussive
+    and the command (each checked without its last letter's marks)."""
+    full = set(v.forms)
+    v.forms = {"past", "past_c", "pres", "juss", "imp"}
+    out = {"past": past(v, "3ms"), "past_c": past(v, "1s"), "pres": present(v, "3ms", IND), "juss": present(v, "3ms", JUSS), "imp": imperative(v, "2ms")}
+    v.forms = full
+    if "p" in v.flags:  # a passive has no command
+        del out["imp"]
+    if v.cls == "sound":  # the sound stems are checked as stems; only the command is new
+        out = {k: f for k, f in out.items() if k == "imp"}
+    if v.cls == "hollow":
+        out = {k: f for k, f in out.items() if (k != "past_c" or v.past_short) and (k not in ("juss", "imp") or v.present_short)}
+    return {k: f for k, f in out.items() if f}
 
 
 def person_of(n: Noun, number: str, before: bool) -> str:
@@ -250,12 +374,50 @@ def person_of(n: Noun, number: str, before: bool) -> str:
     return "3fp" if n.gender == "f" else "3mp"
 
 
+# The first and second persons' pronouns and the verbs that lead a subjunctive in them.
+PRONOUN = {"1s": "أَنَا", "1p": "نَحْنُ", "2ms": "أَنْتَ", "2fs": "أَنْتِ", "2mp": "أَنْتُمْ"}
+WANT = {"1s": "أُرِيدُ", "1p": "نُرِيدُ", "2ms": "تُرِيدُ", "2fs": "تُرِيدِينَ", "2mp": "تُرِيدُونَ"}
+LOVE = {"1s": "أُحِبُّ", "1p": "نُحِبُّ", "2ms": "تُحِبُّ", "2fs": "تُحِبِّينَ", "2mp": "تُحِبُّونَ"}
+TRIED = {"1s": "حَاوَلْتُ", "1p": "حَاوَلْنَا", "2ms": "حَاوَلْتَ", "2fs": "حَاوَلْتِ", "2mp": "حَاوَلْتُمْ"}
+# كَانَ in those persons: past, and present by mood (indicative, subjunctive, jussive).
+KANA_PAST = {"1s": "كُنْتُ", "1p": "كُنَّا", "2ms": "كُنْتَ", "2fs": "كُنْتِ", "2mp": "كُنْتُمْ"}
+KANA_PRESENT = {
+    "1s": ("أَكُونُ", "أَكُونَ", "أَكُنْ"),
+    "1p": ("نَكُونُ", "نَكُونَ", "نَكُنْ"),
+    "2ms": ("تَكُونُ", "تَكُونَ", "تَكُنْ"),
+    "2fs": ("تَكُونِينَ", "تَكُونِي", "تَكُونِي"),
+    "2mp": ("تَكُونُونَ", "تَكُونُوا", "تَكُونُوا"),
+}
+# Intransitive verbs that make a sentence without their prepositional phrase.
+STANDALONE = {"نَجَح", "حَضَر", "ضَحِك", "نَام", "خَرَج", "رَجَع", "وَصَل", "جَلَس"}
+
+# Numbers: the units three to ten as used with a feminine noun and with a masculine one
+# (eight with a feminine noun, ثَمَانِي / ثَمَانٍ, is not made), and the tens' stems.
+UNITS = {3: ("ثَلَاث", "ثَلَاثَة"), 4: ("أَرْبَع", "أَرْبَعَة"), 5: ("خَمْس", "خَمْسَة"), 6: ("سِتّ", "سِتَّة"), 7: ("سَبْع", "سَبْعَة"), 8: ("", "ثَمَانِيَة"), 9: ("تِسْع", "تِسْعَة"), 10: ("عَشْر", "عَشَرَة")}
+DECADES = {2: "عِشْر", 3: "ثَلَاث", 4: "أَرْبَع", 5: "خَمْس", 6: "سِتّ", 7: "سَبْع", 8: "ثَمَان", 9: "تِسْع"}
+# Every number word as the vocabulary check sees it (without its last letter's marks).
+NUMBER_WORDS = [u for pair in UNITS.values() for u in pair if u] + [
+    "أَحَد", "إِحْدَى", "عَشَر", "عَشْرَة", "اثْنَا", "اثْنَي", "اثْنَتَا", "اثْنَتَي", "اثْنَان", "اثْنَيْن", "اثْنَتَان", "اثْنَتَيْن", "وَاحِد", "وَاحِدَة",
+] + [d + DAMMA + "ون" for d in DECADES.values()] + [d + KASRA + "ين" for d in DECADES.values()]
+
+
 # ---------------------------------------------------------------- the generator
 
 
 class Generator:
-    def __init__(self, nouns: list[Noun], adjectives: list[Adjective], verbs: list[Verb], elatives, rng: random.Random) -> None:
+    def __init__(
+        self,
+        nouns: list[Noun],
+        adjectives: list[Adjective],
+        verbs: list[Verb],
+        elatives,
+        rng: random.Random,
+        subject_verbs: list[tuple[Verb, list[Noun]]] = (),
+        passives: list[Verb] = (),
+        numbers: set[str] = frozenset(),
+    ) -> None:
         self.rng = rng
+        self.subject_verbs, self.passives, self.number_keys = list(subject_verbs), list(passives), set(numbers)
         self.nouns = [n for n in nouns if not n.name]
         self.names = [n for n in nouns if n.name]
         self.adjectives, self.verbs, self.elatives = adjectives, verbs, elatives
@@ -265,6 +427,9 @@ class Generator:
                 self.by_kind[k].append(n)
         self.transitive = [v for v in verbs if v.transitive and any(self.by_kind[k] for k in v.kinds)]
         self.intransitive = [v for v in verbs if not v.transitive and v.past in W.INTRANSITIVE]
+        self.weak = [v for v in self.transitive + self.intransitive if v.cls != "sound"]
+        self.commands = [v for v in self.transitive + self.intransitive if imperative(v, "2ms")]
+        self.countable = [n for n in self.nouns if can_plural(n) and not n.diptote]
 
     def pick(self, seq):
         return seq[self.rng.randrange(len(seq))]
@@ -352,8 +517,8 @@ class Generator:
 
     # --- sentences
 
-    def verbal(self):
-        v = self.pick(self.transitive if self.chance(0.65) else self.intransitive)
+    def verbal(self, v: Verb | None = None):
+        v = v or self.pick(self.transitive if self.chance(0.65) else self.intransitive)
         tense = self.pick(["past", "past", "present", "future"])
         subj, n, number = self.subject()
         person = person_of(n, number, before=True)
@@ -374,8 +539,8 @@ class Generator:
             words += extra or []
         return words
 
-    def subject_first(self):
-        v = self.pick(self.transitive + self.intransitive)
+    def subject_first(self, v: Verb | None = None):
+        v = v or self.pick(self.transitive + self.intransitive)
         # A sentence opens with an indefinite noun only for a reason; these open with a definite one.
         subj, n, number = self.np("p", NOM, definite=True, adjective=0.2, idafa=0.08, name=0.35)
         person = person_of(n, number, before=False)
@@ -393,8 +558,8 @@ class Generator:
             return None
         return [form, *self.complement(v)]
 
-    def moods(self):
-        v = self.pick(self.transitive + self.intransitive)
+    def moods(self, v: Verb | None = None):
+        v = v or self.pick(self.transitive + self.intransitive)
         subj, n, number = self.subject()
         r = self.rng.random()
         if r < 0.3:
@@ -590,6 +755,260 @@ class Generator:
         n = self.noun_of(kinds)
         return ["مَا", with_end(elative, FATHA), singular(n.stem, ACC, "def")]
 
+    # --- added: persons, weak verbs, relative clauses, the passive, commands, numbers
+
+    def np_of(self, n: Noun, number: str, case: int, definite: bool, adjective: float = 0.3):
+        words = [noun_form(n, number, case, "def" if definite else "indef")]
+        if self.chance(adjective):
+            adj = self.adjective_for(n, number, case, definite)
+            if adj:
+                words.append(adj)
+        return words
+
+    def persons(self, v: Verb | None = None):
+        """The first and second persons in every tense and mood: the verb carries its
+        subject (أَكَلْتُ التُّفَّاحَةَ, تَكْتُبِينَ, لَمْ نَكْتُبْ, أُرِيدُ أَنْ أَكْتُبَ)."""
+        if v is None and self.chance(0.12):
+            return self.kana_person()
+        v = v or self.pick(self.transitive + self.intransitive)
+        person = self.pick(["1s", "1s", "1p", "2ms", "2fs", "2mp"])
+        rest = self.complement(v)
+        r = self.rng.random()
+        if r < 0.3:
+            form = past(v, person)
+            words = [form, *rest, *(self.time_word("past") if self.chance(0.2) else [])]
+        elif r < 0.5:
+            form = present(v, person, IND)
+            if form is None:
+                return None
+            lead = []
+            if self.chance(0.3):
+                lead = [PRONOUN[person]]
+            elif self.chance(0.3):
+                lead = ["لَا"]
+            elif self.chance(0.3):
+                form = "سَ" + form
+            words = [*lead, form, *rest]
+        elif r < 0.65:
+            form = present(v, person, SUBJ)
+            words = ["لَنْ", form, *rest]
+        elif r < 0.8:
+            form = present(v, person, JUSS)
+            words = ["لَمْ", form, *rest]
+        else:
+            form = present(v, person, SUBJ)
+            words = [self.pick([WANT, LOVE, TRIED])[person], "أَنْ", form, *rest]
+        return None if form is None else words
+
+    def kana_person(self):
+        """كَانَ in the first and second persons, its predicate an accusative agreeing with
+        the speaker or the one spoken to (كُنْتُ مَشْهُورًا, لَمْ تَكُونِي حَزِينَةً)."""
+        person = self.pick(["1s", "1p", "2ms", "2fs", "2mp"])
+        gender = "f" if person == "2fs" or (person == "1s" and self.chance(0.4)) else "m"
+        number = "p" if person in ("1p", "2mp") else "s"
+        options = [a for a in self.adjectives if "p" in a.kinds and (number == "s" or a.plural)]
+        pred = adjective_form(self.pick(options), Noun("", gender, "p", "m"), number, ACC, False)
+        lead = self.pick([[KANA_PAST[person]], [KANA_PRESENT[person][IND]], ["لَمْ", KANA_PRESENT[person][JUSS]], ["لَنْ", KANA_PRESENT[person][SUBJ]]])
+        return None if pred is None else [*lead, pred]
+
+    def weak_verbs(self):
+        """Hollow and defective verbs through the templates of the sound ones."""
+        v = self.pick(self.weak)
+        return self.pick([self.verbal, self.moods, self.moods, self.subject_first, self.persons, self.persons])(v)
+
+    def thing_subject(self):
+        """Verbs whose subject is a thing (صَدَرَ الْكِتَابُ, تَطْلُعُ الشَّمْسُ): the verb
+        before it, in the indicative unless a particle governs it."""
+        v, things = self.pick(self.subject_verbs)
+        n = self.pick(things)
+        number = "p" if can_plural(n) and self.chance(0.15) else "s"
+        subj = self.np_of(n, number, NOM, definite=self.chance(0.85), adjective=0.2)
+        person = person_of(n, number, before=True)
+        r = self.rng.random()
+        if r < 0.4:
+            lead, tense = [past(v, person)], "past"
+        elif r < 0.7:
+            form = present(v, person, IND)
+            how = self.pick(["", "لَا", "سَ"])
+            if form is None:
+                return None
+            lead = ["لَا", form] if how == "لَا" else [how + form]
+            tense = "future" if how == "سَ" else "present"
+        elif r < 0.85:
+            lead, tense = ["لَمْ", present(v, person, JUSS)], "past"
+        else:
+            lead, tense = ["لَنْ", present(v, person, SUBJ)], "future"
+        tail = self.time_word(tense) if self.chance(0.4) else []
+        return [*lead, *subj, *tail]
+
+    def relative_clause(self, n: Noun, number: str):
+        """الَّذِي / الَّتِي / الَّذِينَ and their clause, for the definite noun `n`: a person is
+        the clause's subject, a thing its object, taken up by a pronoun on the verb
+        (الْكِتَابُ الَّذِي كَتَبَهُ الطَّالِبُ), or the subject of a verb of things."""
+        plural_things = number == "p" and not n.human
+        pron = "الَّذِينَ" if number == "p" and n.human else "الَّتِي" if n.gender == "f" or plural_things else "الَّذِي"
+        if n.human:
+            v = self.pick(self.transitive + self.intransitive)
+            person = person_of(n, number, before=False)
+            form = past(v, person) if self.chance(0.6) else present(v, person, IND)
+            return None if form is None else [pron, form, *self.complement(v)]
+        own = [v for v, things in self.subject_verbs if n in things]
+        if own and self.chance(0.3):
+            v = self.pick(own)
+            person = "3fs" if n.gender == "f" or plural_things else "3ms"
+            form = past(v, person)
+            return None if form is None else [pron, form, *self.time_word("past")] if self.chance(0.5) else [pron, form]
+        # A pronoun after a defective verb's long vowel changes its spelling (اشْتَرَاهُ): not made.
+        verbs = [v for v in self.transitive if v.cls != "defective" and any(k in v.kinds for k in n.kinds)]
+        if not verbs:
+            return None
+        v = self.pick(verbs)
+        subj, sn, snum = self.subject()
+        person = person_of(sn, snum, before=True)
+        # A hamza's seat moves before the pronoun in the present (يَقْرَؤُهُ): past only.
+        form = past(v, person) if self.chance(0.65) or "h" in v.flags else present(v, person, IND)
+        if form is None:
+            return None
+        return [pron, form + ("هَا" if n.gender == "f" or plural_things else "هُ"), *subj]
+
+    def relative(self):
+        r = self.rng.random()
+        number = "p" if self.chance(0.3) else "s"
+        if r < 0.3:
+            words, n, number = self.np(self.pick(["p", "p", "t", "o", "l", "f"]), NOM, definite=True, adjective=0.15, idafa=0.0, number=number)
+            clause = self.relative_clause(n, number)
+            pred = self.predicate(n, number, NOM)
+            lead = []
+        elif r < 0.6:
+            v = self.pick(self.transitive)
+            words, n, number = self.np(v.kinds, ACC, definite=True, adjective=0.15, idafa=0.0, number=number)
+            clause = self.relative_clause(n, number)
+            lead, pred = [past(v, self.pick(["1s", "1p", "2ms", "3ms", "3fs"]))], []
+        elif r < 0.8:
+            main = [v for v in self.intransitive if v.past in STANDALONE]
+            words, n, number = self.np("p", NOM, definite=True, adjective=0.15, idafa=0.0, number=number)
+            clause = self.relative_clause(n, number)
+            lead, pred = [past(self.pick(main), person_of(n, number, before=True))], []
+        else:
+            prep, kinds = self.pick([("تَكَلَّمْتُ مَعَ", "p"), ("سَأَلْتُ عَنْ", "p"), ("سَلَّمْنَا عَلَى", "p"), ("ذَهَبْتُ إِلَى", "l"), ("جَلَسْنَا فِي", "l")])
+            words, n, number = self.np(kinds, GEN, definite=True, adjective=0.15, idafa=0.0, number=number)
+            clause = self.relative_clause(n, number)
+            lead, pred = prep.split(), []
+        if clause is None or pred is None or (number == "p" and n.human and n.gender == "f"):
+            return None
+        return [*lead, *words, *clause, *pred]
+
+    def passive(self):
+        """The passive: the object becomes the subject, in the nominative (كُتِبَ الدَّرْسُ,
+        يُكْتَبُ الدَّرْسُ, لَمْ تُكْتَبْ الرِّسَالَةُ)."""
+        v = self.pick(self.passives)
+        n = self.noun_of(v.kinds)
+        number = "p" if can_plural(n) and self.chance(0.2) else "s"
+        subj = self.np_of(n, number, NOM, definite=self.chance(0.85))
+        person = person_of(n, number, before=True)
+        r = self.rng.random()
+        if r < 0.45:
+            lead, tense = [past(v, person)], "past"
+            if self.chance(0.1):
+                lead = ["قَدْ", *lead]
+        elif r < 0.7:
+            form = present(v, person, IND)
+            lead, tense = ([("سَ" + form) if self.chance(0.3) else form] if form else [None]), "present"
+        elif r < 0.85:
+            lead, tense = ["لَمْ", present(v, person, JUSS)], "past"
+        else:
+            lead, tense = ["لَنْ", present(v, person, SUBJ)], "future"
+        tail = []
+        if self.chance(0.35):
+            tail = (self.place_pp() or []) if self.chance(0.5) else self.time_word("future" if tense == "present" else tense)
+        return [*lead, *subj, *tail]
+
+    def imperatives(self):
+        """The command, and لَا with the jussive (اكْتُبْ الدَّرْسَ, لَا تَنْسَ, قُولِي الْحَقَّ)."""
+        v = self.pick(self.commands)
+        person = self.pick(["2ms", "2ms", "2fs", "2mp"])
+        form = imperative(v, person) if self.chance(0.75) else None
+        lead = [form] if form else ["لَا", present(v, person, JUSS)]
+        words = [*lead, *self.complement(v)]
+        if self.chance(0.3):
+            if person == "2mp":
+                people = [n for n in self.by_kind["p"] if n.gender == "m" and can_plural(n)]
+                call = ["يَا", "أَيُّهَا", noun_form(self.pick(people), "p", NOM, "def")]
+            else:
+                gender = "f" if person == "2fs" else "m"
+                call = ["يَا", with_end(self.pick([n for n in self.names if n.gender == gender]).stem, DAMMA)]
+            call[-1] += "،"
+            words = [*call, *words]
+        return words
+
+    def number_phrase(self, num: int, n: Noun, case: int) -> list[str] | None:
+        """A number and its counted noun. Three to ten take the other gender's form and a
+        genitive plural (ثَلَاثَةُ كُتُبٍ, ثَلَاثُ رَسَائِلَ); from eleven the noun is an
+        accusative singular (أَحَدَ عَشَرَ كِتَابًا, عِشْرُونَ طَالِبَةً); eleven and thirteen
+        to nineteen are built on fatha, twelve and the tens and units decline."""
+        fem = n.gender == "f"
+        if num <= 10:
+            stem = UNITS[num][0 if fem else 1]
+            words = [stem + CASE_VOWEL[case]] if stem else None
+            counted = [noun_form(n, "p", GEN, "indef")]
+        else:
+            counted = [singular(n.stem, ACC, "indef")]
+            ten = "عَشْرَةَ" if fem else "عَشَرَ"
+            unit = num % 10
+            if num == 11:
+                words = ["إِحْدَى" if fem else "أَحَدَ", ten]
+            elif num == 12:
+                words = [("اثْنَتَا" if fem else "اثْنَا") if case == NOM else ("اثْنَتَيْ" if fem else "اثْنَيْ"), ten]
+            elif num < 20:
+                stem = UNITS[unit][0 if fem else 1]
+                words = [stem + FATHA, ten] if stem else None
+            else:
+                tens = DECADES[num // 10] + (DAMMA + "ونَ" if case == NOM else KASRA + "ينَ")
+                if unit == 0:
+                    words = [tens]
+                elif unit == 1:
+                    words = [singular("وَاحِدَة" if fem else "وَاحِد", case, "indef"), "وَ" + tens]
+                elif unit == 2:
+                    words = [("اثْنَتَانِ" if fem else "اثْنَانِ") if case == NOM else ("اثْنَتَيْنِ" if fem else "اثْنَيْنِ"), "وَ" + tens]
+                else:
+                    stem = UNITS[unit][0 if fem else 1]
+                    words = [singular(stem, case, "indef"), "وَ" + tens] if stem else None
+        if not words or any(number_key(w) not in self.number_keys for w in words):
+            return None
+        return [*words, *counted]
+
+    def numbers(self):
+        r = self.rng.random()
+        num = self.pick(range(3, 11)) if self.chance(0.6) else self.pick(range(11, 20)) if self.chance(0.5) else self.rng.randrange(20, 100)
+        if r < 0.35:
+            v = self.pick(self.transitive)
+            options = [n for n in self.countable if any(k in v.kinds for k in n.kinds)]
+            if not options:
+                return None
+            n = self.pick(options)
+            phrase = self.number_phrase(num, n, ACC)
+            if self.chance(0.5):
+                lead = [past(v, self.pick(["1s", "1p", "2ms", "2fs", "2mp"]))]
+            else:
+                subj, sn, snum = self.subject()
+                lead = [past(v, person_of(sn, snum, before=True)), *subj]
+            return None if phrase is None else [*lead, *phrase]
+        if r < 0.55:
+            n = self.pick([n for n in self.countable if any(k in "pot" for k in n.kinds)])
+            phrase = self.number_phrase(num, n, NOM)
+            where = [self.pick(["عِنْدِي", "عِنْدَنَا", "لَدَيْنَا"])] if self.chance(0.4) else self.pp("فِي", "l")
+            return None if phrase is None or not where else [*where, *phrase]
+        if r < 0.75:
+            v = self.pick(self.intransitive)
+            n = self.pick([n for n in self.countable if n.human])
+            phrase = self.number_phrase(num, n, NOM)
+            return None if phrase is None else [past(v, "3fs" if n.gender == "f" else "3ms"), *phrase, *self.complement(v)]
+        v = self.pick([v for v in self.intransitive if v.past in STANDALONE])
+        subj, sn, snum = self.subject()
+        n = self.pick([n for n in self.countable if "n" in n.kinds])
+        phrase = self.number_phrase(num, n, GEN)
+        return None if phrase is None else [past(v, person_of(sn, snum, before=True)), *subj, self.pick(["بَعْدَ", "قَبْلَ", "مُنْذُ"]), *phrase]
+
     TEMPLATES = (
         ("verbal", 26),
         ("nominal", 12),
@@ -604,11 +1023,20 @@ class Generator:
         ("five_nouns", 3),
         ("vocative", 2),
         ("exclamation", 1),
+        ("persons", 7),
+        ("weak_verbs", 6),
+        ("relative", 5),
+        ("passive", 5),
+        ("imperatives", 4),
+        ("numbers", 5),
+        ("thing_subject", 3),
     )
 
-    def sentence(self) -> str | None:
-        names, weights = zip(*self.TEMPLATES)
-        kind = self.rng.choices(names, weights)[0]
+    def sentence(self, kind: str | None = None) -> str | None:
+        if kind is None:
+            names, weights = zip(*self.TEMPLATES)
+            kind = self.rng.choices(names, weights)[0]
+        self.last_kind = kind
         words = getattr(self, kind)()
         if not words or any(w is None for w in words) or len(words) > 10:
             return None
@@ -644,11 +1072,14 @@ def stem_key(token: str) -> str:
 
 
 def corpus_stems(paths: list[str]) -> collections.Counter:
-    counts: collections.Counter = collections.Counter()
+    tokens: collections.Counter = collections.Counter()
     for path in paths:
         with open(path, encoding="utf-8") as f:
             for line in f:
-                counts.update(stem_key(t) for t in TOKEN.findall(line))
+                tokens.update(TOKEN.findall(line))
+    counts: collections.Counter = collections.Counter()
+    for token, n in tokens.items():
+        counts[stem_key(token)] += n
     return counts
 
 
@@ -692,7 +1123,69 @@ def load(counts, min_count: int):
     known_present = keep_known(counts, [v.present for v in verbs], "present", min_count)
     verbs = [v for v in verbs if v.past in known_past and v.present in known_present]
     elatives = [e for e in elatives if keep_known(counts, [e[0]], "elative", min_count)]
-    return nouns, adjectives, verbs, elatives
+    for v in verbs:
+        v.forms = {"past", "past_c", "pres", "juss"} | verified_forms(counts, v, min_count)
+    for f in rows(W.HOLLOW):
+        v = Verb(f[0], f[2], f[4], cls="hollow", past_short="" if f[1] == "-" else f[1], present_short="" if f[3] == "-" else f[3])
+        if keep_weak(counts, v, min_count):
+            verbs.append(v)
+    for f in rows(W.DEFECTIVE):
+        v = Verb(f[0], f[1], f[2], cls="defective")
+        if keep_weak(counts, v, min_count):
+            verbs.append(v)
+    by_stem = {n.stem: n for n in nouns}
+    subject_verbs = []
+    for f in rows(W.SUBJECT_VERBS):
+        v = Verb(f[0], f[1], "-", cls="hollow" if f[3:] == ["w"] else "sound")
+        things = [by_stem[t] for t in f[2].split(",") if t in by_stem]
+        if things and keep_weak(counts, v, min_count):
+            subject_verbs.append((v, things))
+    passives = []
+    for f in rows(W.PASSIVE):
+        cls = "hollow" if len(f) > 3 else "defective" if bare(f[1]).endswith("ى") else "sound"
+        v = Verb(f[0], f[1], f[2], flags="p", cls=cls, present_short=f[3] if len(f) > 3 else "")
+        if keep_weak(counts, v, min_count):
+            passives.append(v)
+    numbers = {norm(w) for w in NUMBER_WORDS if keep_known(counts, [w], "number", min_count)}
+    return nouns, adjectives, verbs, elatives, {"subject_verbs": subject_verbs, "passives": passives, "numbers": numbers}
+
+
+def verified_forms(counts, v: Verb, min_count: int) -> set[str]:
+    """The families of `v`'s forms whose principal form the corpora write in exactly
+    that vowelling (its last letter's marks aside)."""
+    ok = set()
+    for family, form in principal_forms(v).items():
+        key = stem_key(norm(form))
+        if counts[key] >= min_count:
+            ok.add(family)
+        else:
+            print(f"not made: {form} and its kin ({counts[key]} in the corpora)")
+    return ok
+
+
+def keep_weak(counts, v: Verb, min_count: int) -> bool:
+    """Checks a verb of the added tables: a sound one by its two stems, a weak one by its
+    principal forms; it is used only if its past and present are attested."""
+    if v.cls == "sound":
+        if not (keep_known(counts, [v.past], "verb", min_count) and keep_known(counts, [v.present], "present", min_count)):
+            return False
+        v.forms = {"past", "past_c", "pres", "juss"} | verified_forms(counts, v, min_count)
+        return True
+    v.forms = verified_forms(counts, v, min_count)
+    if not {"past", "pres"} <= v.forms:
+        print(f"dropped verb: {v.past}")
+        return False
+    return True
+
+
+def number_key(word: str) -> str:
+    """A number word as the vocabulary check saw it: without the conjunction before a ten,
+    the alef after an accusative tanween, and its last letter's marks."""
+    if word.startswith("وَ") and bare(word)[1:2] != "ا":
+        word = word[2:]
+    if word.endswith(AN + "ا"):
+        word = word[:-1]
+    return stem_key(norm(word))
 
 
 def bigrams(line: str) -> set[tuple[str, str]]:
@@ -709,18 +1202,32 @@ def main() -> None:
     ap.add_argument("--guard", default="../eval/msa_short.txt", help="no line may share a two-word sequence with this set")
     ap.add_argument("--sample", type=int, default=0, help="print this many random lines to read")
     ap.add_argument("--seed", type=int, default=7)
+    ap.add_argument("--show", default="", help="comma-separated templates: print --sample lines of each instead of writing")
     args = ap.parse_args()
     files = [os.path.join(args.data, f) for f in ("train.txt", "classical.txt", "classical_extra.txt", "modern.txt")]
     counts = corpus_stems(files)
-    nouns, adjectives, verbs, elatives = load(counts, args.min_count)
+    nouns, adjectives, verbs, elatives, extra = load(counts, args.min_count)
     guard = set()
     if args.guard and os.path.exists(args.guard):
         with open(args.guard, encoding="utf-8") as f:
             for line in f:
                 if not line.startswith("#"):
                     guard |= bigrams(line.split("\t")[-1])
-    gen = Generator(nouns, adjectives, verbs, elatives, random.Random(args.seed))
+    gen = Generator(nouns, adjectives, verbs, elatives, random.Random(args.seed), **extra)
+    if args.show:
+        for kind in args.show.split(","):
+            print(f"# {kind}")
+            lines: set[str] = set()
+            for _ in range(args.sample * 50):
+                s = gen.sentence(kind)
+                if s:
+                    lines.add(s)
+                if len(lines) >= args.sample:
+                    break
+            print("\n".join(sorted(lines)))
+        return
     seen: set[str] = set()
+    kinds: collections.Counter = collections.Counter()
     guarded = 0
     tries = 0
     while len(seen) < args.count and tries < args.count * 20:
@@ -732,6 +1239,7 @@ def main() -> None:
             guarded += 1
             continue
         seen.add(s)
+        kinds[gen.last_kind] += 1
     lines = sorted(seen)
     random.Random(args.seed).shuffle(lines)
     os.makedirs(os.path.dirname(args.out) or ".", exist_ok=True)
@@ -739,7 +1247,13 @@ def main() -> None:
         f.write("\n".join(lines) + "\n")
     words = sum(len(s.split()) for s in lines)
     print(f"{len(lines)} sentences, {words} words, {guarded} dropped for sharing two words with {args.guard}")
-    print(f"vocabulary: {len(nouns)} nouns and names, {len(adjectives)} adjectives, {len(verbs)} verbs, {len(elatives)} elatives")
+    weak = collections.Counter(v.cls for v in verbs)
+    print(
+        f"vocabulary: {len(nouns)} nouns and names, {len(adjectives)} adjectives, {len(verbs)} verbs "
+        f"({weak['hollow']} hollow, {weak['defective']} defective), {len(extra['subject_verbs'])} verbs of things, "
+        f"{len(extra['passives'])} passives, {len(extra['numbers'])} number words, {len(elatives)} elatives"
+    )
+    print("sentences by template: " + ", ".join(f"{k} {100 * c / len(lines):.1f} %" for k, c in kinds.most_common()))
     for s in random.Random(args.seed + 1).sample(lines, min(args.sample, len(lines))):
         print(s)
 

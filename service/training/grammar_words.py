@@ -13,7 +13,8 @@ used), or a broken plural stem, with "!" after it when it is a diptote
 from __future__ import annotations
 
 # Kinds: p person, t text, f food, d drink, o object, w clothes, v vehicle,
-# i picture, l place, a abstract, s weather and sky, g game.
+# i picture, l place (b a building), a abstract, s weather and sky, g game, q what
+# is said, n a span of time (only counted), z a silence or calm (only with سَادَ).
 PEOPLE = """
 طَالِب m p طُلَّاب
 طَالِبَة f p f
@@ -55,6 +56,7 @@ PEOPLE = """
 فَنَّان m p m
 صَحَفِيّ m p m
 جُنْدِيّ m p جُنُود
+بِنْت f p
 """
 
 THINGS = """
@@ -96,19 +98,19 @@ THINGS = """
 حَلِيب m d
 قَهْوَة f d
 عَصِير m d
-بَيْت m l بُيُوت
-مَدْرَسَة f l مَدَارِس!
+بَيْت m lb بُيُوت
+مَدْرَسَة f lb مَدَارِس!
 مَدِينَة f l مُدُن
 شَارِع m l شَوَارِع!
-مَكْتَبَة f l f
-مَسْجِد m l مَسَاجِد!
-جَامِعَة f l f
+مَكْتَبَة f lb f
+مَسْجِد m lb مَسَاجِد!
+جَامِعَة f lb f
 حَدِيقَة f l حَدَائِق!
-مَطْعَم m l مَطَاعِم!
+مَطْعَم m lb مَطَاعِم!
 مَكْتَب m l مَكَاتِب!
-مَلْعَب m l مَلَاعِب!
-مَصْنَع m l مَصَانِع!
-مَطَار m l f
+مَلْعَب m lb مَلَاعِب!
+مَصْنَع m lb مَصَانِع!
+مَطَار m lb f
 غُرْفَة f l غُرَف
 فَصْل m l فُصُول
 بَلَد m l بِلَاد
@@ -116,7 +118,7 @@ THINGS = """
 بَحْر m l بِحَار
 نَهْر m l أَنْهَار
 جَبَل m l جِبَال
-مَتْحَف m l مَتَاحِف!
+مَتْحَف m lb مَتَاحِف!
 مَزْرَعَة f l مَزَارِع!
 شَرِكَة f l f
 وِزَارَة f l f
@@ -124,7 +126,7 @@ THINGS = """
 عَمَل m a أَعْمَال
 صَبْر m a
 نَجَاح m a
-صِدْق m a
+صِدْق m aq
 وَقْت m a أَوْقَات
 فِكْرَة f a أَفْكَار
 مُشْكِلَة f a مَشَاكِل!
@@ -147,6 +149,15 @@ THINGS = """
 شَمْس f s
 قَمَر m s
 سَمَاء f s
+كَلِمَة f q f
+حَقّ m q
+هُدُوء m z
+صَمْت m z
+يَوْم m n أَيَّام
+شَهْر m n أَشْهُر
+أُسْبُوع m n أَسَابِيع!
+سَاعَة f n f
+دَقِيقَة f n دَقَائِق!
 """
 
 # Proper names: stem, gender, "!" when a diptote.
@@ -267,6 +278,7 @@ VERBS = """
 تَكَلَّم يَتَكَلَّم -
 اجْتَمَع يَجْتَمِع -
 انْتَقَل يَنْتَقِل -
+حَضَر يَحْضُر -
 """
 
 # Where an intransitive verb goes: its preposition and the kinds of its noun.
@@ -286,6 +298,12 @@ INTRANSITIVE = {
     "تَكَلَّم": [("مَعَ", "p"), ("عَنْ", "a")],
     "اجْتَمَع": [("فِي", "l"), ("مَعَ", "p")],
     "انْتَقَل": [("إِلَى", "l")],
+    "حَضَر": [("إِلَى", "l")],
+    "نَام": [("فِي", "l")],
+    "عَاد": [("إِلَى", "l"), ("مِنْ", "l")],
+    "مَشَى": [("إِلَى", "l"), ("فِي", "l")],
+    "جَرَى": [("فِي", "l")],
+    "بَقِي": [("فِي", "l")],
 }
 
 # Elatives for the exclamation مَا أَفْعَلَ and the kinds they suit.
@@ -297,4 +315,67 @@ ELATIVES = """
 أَطْوَل tl
 أَسْرَع v
 أَلَذّ f
+"""
+
+# Hollow verbs: past stem, its short form before a consonant ending (قُلْ of قُلْتُ),
+# present stem, its short form in the jussive (يَقُلْ), kinds of object ("-" none). A
+# short form written "-" is not made: the corpora hardly write it (سُدْتُ, يَزُرْ).
+HOLLOW = """
+قَال قُل يَقُول يَقُل q
+زَار زُر يَزُور يَزُر lp
+بَاع بِع يَبِيع يَبِع ofv
+نَام نِم يَنَام يَنَم -
+عَاد عُد يَعُود يَعُد -
+"""
+
+# Defective verbs: past and present stem as written in the third person masculine
+# (مَشَى / يَمْشِي, دَعَا / يَدْعُو, نَسِيَ without its fatha / يَنْسَى), kinds of object.
+DEFECTIVE = """
+مَشَى يَمْشِي -
+جَرَى يَجْرِي -
+بَنَى يَبْنِي b
+اشْتَرَى يَشْتَرِي ofwv
+رَمَى يَرْمِي o
+دَعَا يَدْعُو p
+نَسِي يَنْسَى to
+بَقِي يَبْقَى -
+لَقِي يَلْقَى p
+"""
+
+# Verbs whose subject is a thing (صَدَرَ الْكِتَابُ, a verb often read as a noun):
+# past, present, the nouns that may be their subject, and "w" for a hollow verb (only
+# its third person past and indicative are made).
+SUBJECT_VERBS = """
+صَدَر يَصْدُر كِتَاب,جَرِيدَة,مَقَالَة,قَرَار,تَقْرِير,خَبَر
+ظَهَر يَظْهَر قَمَر,شَمْس,خَبَر,نُور
+طَلَع يَطْلُع شَمْس,قَمَر
+سَقَط يَسْقُط مَطَر,وَرَقَة,قَلَم
+وَصَل يَصِل رِسَالَة,قِطَار,خَبَر,جَرِيدَة
+سَاد يَسُود هُدُوء,صَمْت,ظَلَام w
+"""
+
+# Passive stems (past and present, last letter bare) and the kinds of their subject;
+# a defective one (بُنِيَ / يُبْنَى) conjugates as its class does, a hollow one (بِيعَ /
+# يُبَاعُ) has its short jussive stem after its kinds (يُبَعْ).
+PASSIVE = """
+كُتِب يُكْتَب t
+فُتِح يُفْتَح o
+نُشِر يُنْشَر t
+سُمِع يُسْمَع t
+فُهِم يُفْهَم ta
+حُمِل يُحْمَل o
+جُمِع يُجْمَع o
+تُرِك يُتْرَك o
+أُكِل يُؤْكَل f
+شُرِب يُشْرَب d
+غُسِل يُغْسَل ow
+طُلِب يُطْلَب ofd
+عُرِف يُعْرَف t
+حُفِظ يُحْفَظ t
+أُرْسِل يُرْسَل t
+قُدِّم يُقَدَّم otf
+أُعْلِن يُعْلَن a
+قُرِئ يُقْرَأ t
+بُنِي يُبْنَى b
+بِيع يُبَاع ofv يُبَع
 """

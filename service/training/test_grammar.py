@@ -1,0 +1,226 @@
+"""Rules of the sentence generator that a slip would teach the model wrongly.
+
+    /usr/bin/python3 -m unittest test_grammar      (from this folder; no corpora needed)
+"""
+
+from __future__ import annotations
+
+import collections
+import contextlib
+import io
+import os
+import random
+import tempfile
+import unittest
+
+import grammar as G
+
+
+def v(past: str, present: str, cls: str = "sound", past_short: str = "", present_short: str = "", kinds: str = "t", flags: str = "") -> G.Verb:
+    return G.Verb(past, present, kinds, flags, cls=cls, past_short=past_short, present_short=present_short)
+
+
+KATABA = v("كَتَب", "يَكْتُب")
+QALA = v("قَال", "يَقُول", "hollow", "قُل", "يَقُل", kinds="q")
+NAMA = v("نَام", "يَنَام", "hollow", "نِم", "يَنَم", kinds="-")
+MASHA = v("مَشَى", "يَمْشِي", "defective", kinds="-")
+DAA = v("دَعَا", "يَدْعُو", "defective", kinds="p")
+NASIYA = v("نَسِي", "يَنْسَى", "defective")
+KUTIBA = v("كُتِب", "يُكْتَب", flags="p")
+BUNIYA = v("بُنِي", "يُبْنَى", "defective", kinds="b", flags="p")
+
+
+def same(a: str | None, b: str | None) -> bool:
+    return (a is None and b is None) or (a is not None and b is not None and G.norm(a) == G.norm(b))
+
+
+class Conjugation(unittest.TestCase):
+    CASES = [
+        # The hollow verb shortens before a consonant ending and in the jussive.
+        (QALA, "past", "3ms", None, "قَالَ"),
+        (QALA, "past", "1s", None, "قُلْتُ"),
+        (QALA, "past", "3fp", None, "قُلْنَ"),
+        (QALA, "present", "3ms", G.JUSS, "يَقُلْ"),
+        (QALA, "present", "3fs", G.JUSS, "تَقُلْ"),
+        (QALA, "present", "3mp", G.JUSS, "يَقُولُوا"),
+        (QALA, "present", "2fs", G.IND, "تَقُولِينَ"),
+        (QALA, "present", "3fp", G.IND, "يَقُلْنَ"),
+        (QALA, "imperative", "2ms", None, "قُلْ"),
+        (QALA, "imperative", "2fs", None, "قُولِي"),
+        (NAMA, "past", "1s", None, "نِمْتُ"),
+        (NAMA, "present", "3ms", G.JUSS, "يَنَمْ"),
+        (NAMA, "imperative", "2ms", None, "نَمْ"),
+        # The defective verb drops its last letter in the jussive and the command.
+        (MASHA, "present", "3ms", G.JUSS, "يَمْشِ"),
+        (MASHA, "present", "3ms", G.SUBJ, "يَمْشِيَ"),
+        (MASHA, "present", "3ms", G.IND, "يَمْشِي"),
+        (MASHA, "present", "2fs", G.IND, "تَمْشِينَ"),
+        (MASHA, "present", "3mp", G.SUBJ, "يَمْشُوا"),
+        (MASHA, "past", "3fs", None, "مَشَتْ"),
+        (MASHA, "past", "3mp", None, "مَشَوْا"),
+        (MASHA, "past", "1s", None, "مَشَيْتُ"),
+        (MASHA, "imperative", "2ms", None, "امْشِ"),
+        (DAA, "present", "3ms", G.JUSS, "يَدْعُ"),
+        (DAA, "present", "3ms", G.SUBJ, "يَدْعُوَ"),
+        (DAA, "present", "2fs", G.IND, "تَدْعِينَ"),
+        (DAA, "past", "3md", None, "دَعَوَا"),
+        (DAA, "past", "1p", None, "دَعَوْنَا"),
+        (DAA, "imperative", "2mp", None, "ادْعُوا"),
+        (NASIYA, "past", "3ms", None, "نَسِيَ"),
+        (NASIYA, "past", "3mp", None, "نَسُوا"),
+        (NASIYA, "past", "1s", None, "نَسِيتُ"),
+        (NASIYA, "present", "3ms", G.SUBJ, "يَنْسَى"),
+        (NASIYA, "present", "3ms", G.JUSS, "يَنْسَ"),
+        (NASIYA, "present", "2fs", G.JUSS, "تَنْسَيْ"),
+        (NASIYA, "present", "3mp", G.IND, "يَنْسَوْنَ"),
+        # Persons of the sound verb; a verb-final sukun stays (the corpora's convention).
+        (KATABA, "past", "3fs", None, "كَتَبَتْ"),
+        (KATABA, "past", "2mp", None, "كَتَبْتُمْ"),
+        (KATABA, "past", "2fs", None, "كَتَبْتِ"),
+        (KATABA, "present", "1s", G.IND, "أَكْتُبُ"),
+        (KATABA, "present", "1p", G.JUSS, "نَكْتُبْ"),
+        (KATABA, "present", "2fs", G.IND, "تَكْتُبِينَ"),
+        (KATABA, "present", "2fs", G.SUBJ, "تَكْتُبِي"),
+        # The command: hamzat al-wasl bare, the fourth measure's hamza written.
+        (KATABA, "imperative", "2ms", None, "اكْتُبْ"),
+        (KATABA, "imperative", "2mp", None, "اكْتُبُوا"),
+        (v("أَرْسَل", "يُرْسِل"), "imperative", "2ms", None, "أَرْسِلْ"),
+        (v("عَلَّم", "يُعَلِّم", kinds="p"), "imperative", "2fs", None, "عَلِّمِي"),
+        (v("وَصَل", "يَصِل", kinds="-"), "imperative", "2ms", None, "صِلْ"),
+        (v("لَبِس", "يَلْبَس", kinds="w"), "imperative", "2ms", None, None),  # الْبَسْ reads as the article
+        (v("أَكَل", "يَأْكُل", kinds="f", flags="a"), "imperative", "2ms", None, None),  # كُلْ is irregular
+        # The passive: damma then kasra in the past, damma then fatha in the present.
+        (KUTIBA, "past", "3ms", None, "كُتِبَ"),
+        (KUTIBA, "past", "3fs", None, "كُتِبَتْ"),
+        (KUTIBA, "present", "3ms", G.IND, "يُكْتَبُ"),
+        (KUTIBA, "present", "3fs", G.JUSS, "تُكْتَبْ"),
+        (KUTIBA, "imperative", "2ms", None, None),
+        (BUNIYA, "past", "3fs", None, "بُنِيَتْ"),
+        (BUNIYA, "present", "3ms", G.JUSS, "يُبْنَ"),
+    ]
+
+    def test_forms(self) -> None:
+        for verb, fn, person, mood, want in self.CASES:
+            if fn == "past":
+                got = G.past(verb, person)
+            elif fn == "present":
+                got = G.present(verb, person, mood)
+            else:
+                got = G.imperative(verb, person)
+            with self.subTest(verb=verb.past, fn=fn, person=person, mood=mood):
+                self.assertTrue(same(got, want), f"{got} != {want}")
+
+
+class Vocabulary(unittest.TestCase):
+    def test_a_form_the_corpora_do_not_write_is_not_made(self) -> None:
+        # زَارَ / يَزُورُ attested, its jussive يَزُرْ not: the verb is used, its jussive not.
+        text = " ".join(["زَارَ", "زَارَتْ", "زُرْتُ", "يَزُورُ", "يَزُورُونَ"] * 3)
+        with tempfile.TemporaryDirectory() as tmp:
+            path = os.path.join(tmp, "corpus.txt")
+            with open(path, "w", encoding="utf-8") as f:
+                f.write(text + "\n")
+            counts = G.corpus_stems([path])
+        zara = v("زَار", "يَزُور", "hollow", "زُر", "يَزُر", kinds="lp")
+        with contextlib.redirect_stdout(io.StringIO()):
+            self.assertTrue(G.keep_weak(counts, zara, 3))
+            kept = G.keep_weak(counts, v("بَاع", "يَبِيع", "hollow", "بِع", "يَبِع"), 3)
+        self.assertTrue(same(G.past(zara, "1s"), "زُرْتُ"))
+        self.assertTrue(same(G.present(zara, "3ms", G.SUBJ), "يَزُورَ"))
+        self.assertIsNone(G.present(zara, "3ms", G.JUSS))
+        self.assertIsNone(G.imperative(zara, "2ms"))
+        self.assertFalse(kept)
+
+
+def generator() -> G.Generator:
+    """The generator over the full word lists, every word taken as attested."""
+    counts = collections.defaultdict(lambda: 100)
+    nouns, adjectives, verbs, elatives, extra = G.load(counts, 3)
+    return G.Generator(nouns, adjectives, verbs, elatives, random.Random(1), **extra)
+
+
+class Numbers(unittest.TestCase):
+    def test_counted_nouns(self) -> None:
+        gen = generator()
+        noun = {n.stem: n for n in gen.nouns}
+        cases = [
+            # Three to ten take the other gender, the noun a genitive plural.
+            (3, "طَالِب", G.NOM, "ثَلَاثَةُ طُلَّابٍ"),
+            (3, "رِسَالَة", G.ACC, "ثَلَاثَ رَسَائِلَ"),
+            (5, "مُهَنْدِس", G.GEN, "خَمْسَةِ مُهَنْدِسِينَ"),
+            (10, "طَالِبَة", G.GEN, "عَشْرِ طَالِبَاتٍ"),
+            (10, "كِتَاب", G.NOM, "عَشَرَةُ كُتُبٍ"),
+            (6, "قَرَار", G.NOM, "سِتَّةُ قَرَارَاتٍ"),
+            (8, "سَيَّارَة", G.NOM, None),
+            # From eleven an accusative singular; eleven and thirteen on are built on fatha.
+            (11, "سَيَّارَة", G.NOM, "إِحْدَى عَشْرَةَ سَيَّارَةً"),
+            (12, "كِتَاب", G.GEN, "اثْنَيْ عَشَرَ كِتَابًا"),
+            (12, "كِتَاب", G.NOM, "اثْنَا عَشَرَ كِتَابًا"),
+            (15, "رِسَالَة", G.GEN, "خَمْسَ عَشْرَةَ رِسَالَةً"),
+            (18, "طَالِب", G.ACC, "ثَمَانِيَةَ عَشَرَ طَالِبًا"),
+            (20, "يَوْم", G.GEN, "عِشْرِينَ يَوْمًا"),
+            (23, "كِتَاب", G.NOM, "ثَلَاثَةٌ وَعِشْرُونَ كِتَابًا"),
+            (36, "سَاعَة", G.ACC, "سِتًّا وَثَلَاثِينَ سَاعَةً"),
+            (41, "طَالِبَة", G.NOM, "وَاحِدَةٌ وَأَرْبَعُونَ طَالِبَةً"),
+        ]
+        for num, stem, case, want in cases:
+            got = gen.number_phrase(num, noun[stem], case)
+            with self.subTest(num=num, stem=stem, case=case):
+                self.assertTrue(same(got and " ".join(got), want), f"{got} != {want}")
+
+
+class Sentences(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls) -> None:
+        cls.gen = generator()
+
+    def many(self, kind: str, n: int = 400) -> list[list[str]]:
+        out = []
+        for _ in range(n):
+            words = getattr(self.gen, kind)()
+            if words and None not in words:
+                out.append([G.norm(w) for w in words])
+        return out
+
+    def test_the_passive_subject_is_nominative(self) -> None:
+        for words in self.many("passive"):
+            rest = words[1:] if words[0] in ("لَمْ", "لَنْ", "قَدْ") else words
+            subject = G.split_marks(rest[1])[1][-1]
+            with self.subTest(sentence=" ".join(words)):
+                self.assertTrue(G.DAMMA in subject or G.UN in subject, subject)
+
+    def test_no_helping_vowel_before_the_article(self) -> None:
+        # The corpora's convention: a verb-final sukun stays before hamzat al-wasl (the
+        # service adds the helping vowel), so فَتَحَتْ الْبِنْتُ, لَمْ يَكْتُبْ الطَّالِبُ, كَتَبْتُمْ الدَّرْسَ.
+        pairs = 0
+        for kind in ("persons", "weak_verbs", "passive", "imperatives", "thing_subject"):
+            for words in self.many(kind):
+                for a, b in zip(words, words[1:]):
+                    if not b.startswith("ال"):
+                        continue
+                    with self.subTest(sentence=" ".join(words)):
+                        self.assertFalse(a.endswith(G.FATHA + "تِ") or a.endswith("تُمُ"), a)
+                        if a.endswith(G.FATHA + "تْ") or a.endswith("تُمْ"):
+                            pairs += 1
+        self.assertGreater(pairs, 0)
+
+    def test_weak_jussive_after_lam(self) -> None:
+        # لَمْ يَقُلْ, لَمْ تَنَمْ, لَمْ يَمْشِ, لَمْ يَدْعُ: never the long indicative stem (يَقُولْ, يَمْشِي).
+        persons = ("3ms", "3fs", "3md", "3fd", "3mp", "3fp", "2ms", "2fs", "2mp", "1s", "1p")
+        long = {G.bare(G.present(v, p, G.IND)) for v in self.gen.weak for p in G.SINGLE if G.present(v, p, G.IND)}
+        short = {G.norm(G.present(v, p, G.JUSS)) for v in self.gen.weak for p in G.SINGLE if G.present(v, p, G.JUSS)}
+        # تَمْشِي is also the feminine second person's jussive: only the letters of a form
+        # that is no jussive at all count as the long stem.
+        right = {G.norm(f) for v in self.gen.weak for p in persons if (f := G.present(v, p, G.JUSS))}
+        seen = 0
+        for words in self.many("weak_verbs", 1500):
+            for a, b in zip(words, words[1:]):
+                if a != "لَمْ":
+                    continue
+                with self.subTest(sentence=" ".join(words)):
+                    self.assertTrue(b in right or G.bare(b) not in long, b)
+                seen += b in short
+        self.assertGreater(seen, 20)
+
+
+if __name__ == "__main__":
+    unittest.main()
