@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Installs what `npm start` and `npm test` need: npm packages from the lockfile
 # (again only when the lockfile changed) and, for tests, Debian's chromium, nginx,
-# redis-server and PostgreSQL (the service's tests start throwaway clusters with its
-# binaries, and the fleet test runs the service behind nginx with a shared Redis).
+# redis-server, PostgreSQL (the service's tests start throwaway clusters with its
+# binaries, and the fleet test runs the service behind nginx with a shared Redis) and
+# Python 3 (the training code's own checks).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +25,7 @@ if [ "${1:-}" = "--test" ]; then
   fi
   if [ ! -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then missing+=(nginx); fi
   if ! command -v redis-server >/dev/null 2>&1; then missing+=(redis-server); fi
+  if [ ! -x /usr/bin/python3 ]; then missing+=(python3); fi
   if [ ${#missing[@]} -gt 0 ]; then
     echo "Installing Debian's ${missing[*]} for the tests..."
     sudo_cmd=""

@@ -8,6 +8,11 @@ const steps = [
   ['format and lint', 'npx', ['biome', 'check', '.']],
   ['service types', 'npx', ['tsc', '-p', 'service/tsconfig.json']],
   ['app types', 'npx', ['tsc', '-p', 'app/tsconfig.json']],
+  [
+    'training checks',
+    '/usr/bin/python3',
+    ['-m', 'unittest', 'discover', '-s', 'service/training', '-p', 'test_*.py'],
+  ],
   ['service tests', 'npm', ['test', '-w', 'service']],
   ['app unit tests', 'npm', ['test', '-w', 'app']],
   ['app end-to-end tests', 'npm', ['run', '-w', 'app', 'test:e2e']],
