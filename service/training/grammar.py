@@ -396,6 +396,7 @@ STANDALONE = {"نَجَح", "حَضَر", "ضَحِك", "نَام", "خَرَج"
 UNITS = {3: ("ثَلَاث", "ثَلَاثَة"), 4: ("أَرْبَع", "أَرْبَعَة"), 5: ("خَمْس", "خَمْسَة"), 6: ("سِتّ", "سِتَّة"), 7: ("سَبْع", "سَبْعَة"), 8: ("", "ثَمَانِيَة"), 9: ("تِسْع", "تِسْعَة"), 10: ("عَشْر", "عَشَرَة")}
 DECADES = {2: "عِشْر", 3: "ثَلَاث", 4: "أَرْبَع", 5: "خَمْس", 6: "سِتّ", 7: "سَبْع", 8: "ثَمَان", 9: "تِسْع"}
 # Every number word as the vocabulary check sees it (without its last letter's marks).
+INDIC_DIGITS = str.maketrans("0123456789", "٠١٢٣٤٥٦٧٨٩")
 NUMBER_WORDS = [u for pair in UNITS.values() for u in pair if u] + [
     "أَحَد", "إِحْدَى", "عَشَر", "عَشْرَة", "اثْنَا", "اثْنَي", "اثْنَتَا", "اثْنَتَي", "اثْنَان", "اثْنَيْن", "اثْنَتَان", "اثْنَتَيْن", "وَاحِد", "وَاحِدَة",
 ] + [d + DAMMA + "ون" for d in DECADES.values()] + [d + KASRA + "ين" for d in DECADES.values()]
@@ -941,7 +942,7 @@ class Generator:
             words = [*call, *words]
         return words
 
-    def number_phrase(self, num: int, n: Noun, case: int) -> list[str] | None:
+    def number_phrase(self, num: int, n: Noun, case: int, digits: bool = False) -> list[str] | None:
         """A number and its counted noun. Three to ten take the other gender's form and a
         genitive plural (ثَلَاثَةُ كُتُبٍ, ثَلَاثُ رَسَائِلَ); from eleven the noun is an
         accusative singular (أَحَدَ عَشَرَ كِتَابًا, عِشْرُونَ طَالِبَةً); eleven and thirteen
@@ -975,18 +976,25 @@ class Generator:
                     words = [singular(stem, case, "indef"), "وَ" + tens] if stem else None
         if not words or any(number_key(w) not in self.number_keys for w in words):
             return None
+        if digits:
+            written = str(num) if self.chance(0.75) else str(num).translate(INDIC_DIGITS)
+            return [written, *counted]
         return [*words, *counted]
 
     def numbers(self):
         r = self.rng.random()
         num = self.pick(range(3, 11)) if self.chance(0.6) else self.pick(range(11, 20)) if self.chance(0.5) else self.rng.randrange(20, 100)
+        # People type numbers in digits as often as in words (3 كُتُبٍ, ٢٥ نُقْطَةً): the
+        # counted noun keeps the case the number word would give it.
+        digits = self.chance(0.35)
+        phrase_of = lambda num, n, case: self.number_phrase(num, n, case, digits)  # noqa: E731
         if r < 0.35:
             v = self.pick(self.transitive)
             options = [n for n in self.countable if any(k in v.kinds for k in n.kinds)]
             if not options:
                 return None
             n = self.pick(options)
-            phrase = self.number_phrase(num, n, ACC)
+            phrase = phrase_of(num, n, ACC)
             if self.chance(0.5):
                 lead = [past(v, self.pick(["1s", "1p", "2ms", "2fs", "2mp"]))]
             else:
@@ -995,18 +1003,18 @@ class Generator:
             return None if phrase is None else [*lead, *phrase]
         if r < 0.55:
             n = self.pick([n for n in self.countable if any(k in "pot" for k in n.kinds)])
-            phrase = self.number_phrase(num, n, NOM)
+            phrase = phrase_of(num, n, NOM)
             where = [self.pick(["عِنْدِي", "عِنْدَنَا", "لَدَيْنَا"])] if self.chance(0.4) else self.pp("فِي", "l")
             return None if phrase is None or not where else [*where, *phrase]
         if r < 0.75:
             v = self.pick(self.intransitive)
             n = self.pick([n for n in self.countable if n.human])
-            phrase = self.number_phrase(num, n, NOM)
+            phrase = phrase_of(num, n, NOM)
             return None if phrase is None else [past(v, "3fs" if n.gender == "f" else "3ms"), *phrase, *self.complement(v)]
         v = self.pick([v for v in self.intransitive if v.past in STANDALONE])
         subj, sn, snum = self.subject()
         n = self.pick([n for n in self.countable if "n" in n.kinds])
-        phrase = self.number_phrase(num, n, GEN)
+        phrase = phrase_of(num, n, GEN)
         return None if phrase is None else [past(v, person_of(sn, snum, before=True)), *subj, self.pick(["بَعْدَ", "قَبْلَ", "مُنْذُ"]), *phrase]
 
     TEMPLATES = (
