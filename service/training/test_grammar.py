@@ -167,6 +167,20 @@ class Numbers(unittest.TestCase):
             with self.subTest(num=num, stem=stem, case=case):
                 self.assertTrue(same(got and " ".join(got), want), f"{got} != {want}")
 
+    def test_in_digits_the_noun_keeps_the_case_of_the_words(self) -> None:
+        gen = generator()
+        noun = {n.stem: n for n in gen.nouns}
+        for num, stem, case in [(3, "رِسَالَة", G.ACC), (14, "يَوْم", G.GEN), (25, "طَالِبَة", G.NOM), (8, "سَيَّارَة", G.NOM)]:
+            words = gen.number_phrase(num, noun[stem], case)
+            digits = gen.number_phrase(num, noun[stem], case, digits=True)
+            with self.subTest(num=num, stem=stem):
+                if words is None:
+                    self.assertIsNone(digits)
+                    continue
+                assert digits is not None
+                self.assertEqual(digits[-1], words[-1])
+                self.assertIn(digits[0], {str(num), str(num).translate(G.INDIC_DIGITS)})
+
 
 class Sentences(unittest.TestCase):
     @classmethod
