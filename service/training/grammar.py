@@ -396,6 +396,10 @@ STANDALONE = {"نَجَح", "حَضَر", "ضَحِك", "نَام", "خَرَج"
 UNITS = {3: ("ثَلَاث", "ثَلَاثَة"), 4: ("أَرْبَع", "أَرْبَعَة"), 5: ("خَمْس", "خَمْسَة"), 6: ("سِتّ", "سِتَّة"), 7: ("سَبْع", "سَبْعَة"), 8: ("", "ثَمَانِيَة"), 9: ("تِسْع", "تِسْعَة"), 10: ("عَشْر", "عَشَرَة")}
 DECADES = {2: "عِشْر", 3: "ثَلَاث", 4: "أَرْبَع", 5: "خَمْس", 6: "سِتّ", 7: "سَبْع", 8: "ثَمَان", 9: "تِسْع"}
 # Every number word as the vocabulary check sees it (without its last letter's marks).
+LATIN_NAMES = (
+    "Google", "Python", "Microsoft", "Windows", "Android", "iPhone", "WhatsApp", "YouTube",
+    "Facebook", "Excel", "Word", "Linux", "Samsung", "Toyota", "Zoom", "PDF", "email", "BBC",
+)
 INDIC_DIGITS = str.maketrans("0123456789", "٠١٢٣٤٥٦٧٨٩")
 NUMBER_WORDS = [u for pair in UNITS.values() for u in pair if u] + [
     "أَحَد", "إِحْدَى", "عَشَر", "عَشْرَة", "اثْنَا", "اثْنَي", "اثْنَتَا", "اثْنَتَي", "اثْنَان", "اثْنَيْن", "اثْنَتَان", "اثْنَتَيْن", "وَاحِد", "وَاحِدَة",
@@ -472,6 +476,10 @@ class Generator:
             definite = self.chance(0.7)
         if self.chance(idafa):
             head = noun_form(n, number, case, "cons")
+            if self.chance(0.08):
+                # A name in Latin letters as the second term (شَرِكَةُ Google, بَرْنَامَجَ
+                # Python): the first keeps its case and drops its tanween as before any.
+                return [head, self.pick(LATIN_NAMES)], n, number
             tail, _, _ = self.np("la" if n.human else "pl", GEN, definite=definite, adjective=0.0, idafa=0.2, name=0.2, number="s")
             return [head, *tail], n, number
         words = [noun_form(n, number, case, "def" if definite else "indef")]
