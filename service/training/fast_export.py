@@ -1,6 +1,8 @@
 """Inference form of the model for export: the same weights, channels last, each
 dilated convolution written as one matrix product over the five shifted copies of
-its input. onnxruntime runs a large MatMul far faster than a dilated 1-D Conv."""
+its input. onnxruntime runs a large MatMul far faster than a dilated 1-D Conv.
+A word layer (model.py) is kept as it is: its products are small, and its GRUs
+export as ONNX GRU operators."""
 
 from __future__ import annotations
 
@@ -49,6 +51,7 @@ class FastDiacritizer(nn.Module):
         self.layers = nn.ModuleList(ShiftedMatMul(c, n) for c, n in zip(m.convs, m.norms))
         self.pos = m.pos
         self.attn = m.attn
+        self.word = m.word
         self.head = m.head
 
     def forward(self, ids: torch.Tensor, hints: torch.Tensor) -> torch.Tensor:
@@ -60,4 +63,6 @@ class FastDiacritizer(nn.Module):
             x = x + self.pos[: x.shape[1]]
             for block in self.attn:
                 x = block(x, key_bias)
+        if self.word is not None:
+            x = x + self.word(x, ids)
         return self.head(x)

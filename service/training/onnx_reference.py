@@ -36,6 +36,9 @@ class OnnxModel:
         w = {i.name: torch.from_numpy(numpy_helper.to_array(i).copy()) for i in graph.initializer}
         with open(os.path.splitext(path)[0] + ".json", encoding="utf-8") as f:
             self.meta = json.load(f)
+        if self.meta["config"].get("word_layers"):
+            # Its GRUs are not computed here; ort_check.py runs such a model in onnxruntime itself.
+            raise SystemExit(f"{path}: a model with a word layer; compare it with ort_check.py")
         self.dilations = self.meta["config"]["dilations"]
         self.chars, self.hints = w["chars.weight"], w["hints.weight"]
         self.stem_w, self.stem_b = w["stem_w"], w["stem_b"]

@@ -16,6 +16,10 @@ import torch  # noqa: E402
 
 from model import Diacritizer  # noqa: E402
 
+VOCAB = 87
+SPACE = 3  # " " in prepare.py's vocabulary; ids 38 to 73 are its letters (and 85)
+LETTERS = list(range(38, 74))
+
 ap = argparse.ArgumentParser()
 ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--batch", type=int, default=128)
@@ -34,13 +38,16 @@ CANDIDATES = {
     "conv4x256+attn6": dict(dilations=(1, 2, 4, 8), attn_layers=6),
     "conv3x256+bilstm2x256": dict(dilations=(1, 2, 4), layers=2),
     "conv10x256+bilstm1x256": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), layers=1),
+    "conv14x256+word1x192": dict(word_layers=1, word_letters=LETTERS),
 }
 if args.only:
     CANDIDATES = {k: v for k, v in CANDIDATES.items() if k in args.only.split(",")}
 for name, cfg in CANDIDATES.items():
-    m = Diacritizer(87, **cfg)
+    m = Diacritizer(VOCAB, **cfg)
     opt = torch.optim.AdamW(m.parameters(), 1e-3)
-    ids = torch.randint(2, 87, (args.batch, args.len))
+    # Words of about five letters between spaces: the word layer's cost follows the number of words.
+    ids = torch.tensor(LETTERS)[torch.randint(0, len(LETTERS), (args.batch, args.len))]
+    ids[torch.rand(args.batch, args.len) < 0.18] = SPACE
     hints = torch.zeros_like(ids)
     y = torch.randint(0, 15, (args.batch, args.len))
     times = []

@@ -51,6 +51,8 @@ ap.add_argument("--modern-dev", default="modern_dev.txt", help="modern prose sco
 ap.add_argument("--modern-dev-lines", type=int, default=120)
 ap.add_argument("--grow-dilations", default="", help="convolution layers to add above a resumed model's, e.g. 4,8,16,32")
 ap.add_argument("--attn", type=int, default=-1, help="attention blocks above the convolutions (fresh run, or added on --resume)")
+ap.add_argument("--word-layers", type=int, default=-1, help="GRU layers across words above the convolutions (fresh run, or added on --resume)")
+ap.add_argument("--word-hidden", type=int, default=192, help="state size of the word layer's GRU in each direction")
 ap.add_argument("--msa", default="../eval/msa_short.txt", help="short-sentence gold set, scored beside dev (never trained on)")
 ap.add_argument("--seed", type=int, default=1)
 ap.add_argument("--reset-best", action="store_true", help="let best.pt be replaced by this run's best even if worse than the checkpoint's")
@@ -66,7 +68,7 @@ os.environ.setdefault("OMP_NUM_THREADS", str(args.threads))
 import torch  # noqa: E402  (thread settings must be in the environment first)
 
 from common import IGNORE  # noqa: E402
-from model import Diacritizer, build  # noqa: E402
+from model import Diacritizer, build, letter_ids  # noqa: E402
 from prepare import CLASSICAL, GRAMMAR, HADITH, MODERN  # noqa: E402
 from sampler import Sampler  # noqa: E402
 from scoring import Encoded, predict, read_gold, score  # noqa: E402
@@ -139,15 +141,19 @@ if args.resume:
     added = [int(d) for d in args.grow_dilations.split(",") if d]
     old_layers = len(ck["config"]["dilations"])
     ck["config"]["dilations"] = list(ck["config"]["dilations"]) + added
-    grow = args.attn > ck["config"].get("attn_layers", 0) or bool(added)
+    add_words = args.word_layers > 0 and not ck["config"].get("word_layers", 0)
+    grow = args.attn > ck["config"].get("attn_layers", 0) or bool(added) or add_words
     if args.attn > ck["config"].get("attn_layers", 0):
         # New attention blocks start as the identity (model.py): the grown model
         # predicts what the checkpoint did; the optimizer starts afresh for it.
         ck["config"]["attn_layers"] = args.attn
+    if add_words:
+        # So does a new word layer (its projection back starts at zero).
+        ck["config"].update(word_layers=args.word_layers, word_hidden=args.word_hidden, word_letters=letter_ids(ck["vocab"]))
     model = build(ck["config"])
     missing, unexpected = model.load_state_dict(ck["model"], strict=not grow)
     new = tuple(f"{n}.{i}." for n in ("convs", "norms") for i in range(old_layers, old_layers + len(added)))
-    assert not unexpected and all(k.startswith(("attn.", "pos", *new)) for k in missing), (missing, unexpected)
+    assert not unexpected and all(k.startswith(("attn.", "pos", "word.", *new)) for k in missing), (missing, unexpected)
     for norm in model.norms[old_layers:]:
         # An added layer starts close to the identity (its branch scaled down, not
         # zero: a ReLU at exactly zero passes no gradient) so the grown model first
@@ -165,7 +171,15 @@ if args.resume:
     if grow or args.reset_best:
         best = 1.0  # dev selection starts over for a changed model or data
 else:
-    model = Diacritizer(len(V["chars"]) + 2, layers=args.layers, dropout=max(0.0, args.dropout), attn_layers=max(0, args.attn))
+    model = Diacritizer(
+        len(V["chars"]) + 2,
+        layers=args.layers,
+        dropout=max(0.0, args.dropout),
+        attn_layers=max(0, args.attn),
+        word_layers=max(0, args.word_layers),
+        word_hidden=args.word_hidden,
+        word_letters=letter_ids(V),
+    )
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
     step, trained_s, best, chars_seen = 0, 0.0, 1.0, 0
 log = open(os.path.join(R, "train.log"), "a", encoding="utf-8")
