@@ -124,12 +124,13 @@ if (withReadings && analyze === undefined) {
   process.exit(2);
 }
 for (const line of lines) {
+  const goldAsRead = inReadersSpelling(line.input, line.gold);
   const started = performance.now();
   let output: string;
   if (withReadings && analyze !== undefined) {
     const analysis = await analyze(line.input, 'every');
     output = analysis.text;
-    const goldWords = inReadersSpelling(line.input, line.gold).match(/\S+/g) ?? [];
+    const goldWords = goldAsRead.match(/\S+/g) ?? [];
     const madeWords = output.match(/\S+/g) ?? [];
     analysis.everyReading?.forEach((readings, i) => {
       const gold = goldWords[i];
@@ -152,11 +153,7 @@ for (const line of lines) {
   addTally(tally, one);
   addTally(sectionTally(bySection, line.section), one);
   const oneHelping = emptyTally();
-  tallyLine(
-    oneHelping,
-    inReadersSpelling(line.input, line.gold),
-    inReadersSpelling(line.input, kept),
-  );
+  tallyLine(oneHelping, goldAsRead, inReadersSpelling(line.input, kept));
   addTally(helping, oneHelping);
   addTally(sectionTally(helpingBySection, line.section), oneHelping);
 }

@@ -995,14 +995,13 @@ class Generator:
         # People type numbers in digits as often as in words (3 كُتُبٍ, ٢٥ نُقْطَةً): the
         # counted noun keeps the case the number word would give it.
         digits = self.chance(0.35)
-        phrase_of = lambda num, n, case: self.number_phrase(num, n, case, digits)  # noqa: E731
         if r < 0.35:
             v = self.pick(self.transitive)
             options = [n for n in self.countable if any(k in v.kinds for k in n.kinds)]
             if not options:
                 return None
             n = self.pick(options)
-            phrase = phrase_of(num, n, ACC)
+            phrase = self.number_phrase(num, n, ACC, digits)
             if self.chance(0.5):
                 lead = [past(v, self.pick(["1s", "1p", "2ms", "2fs", "2mp"]))]
             else:
@@ -1011,18 +1010,18 @@ class Generator:
             return None if phrase is None else [*lead, *phrase]
         if r < 0.55:
             n = self.pick([n for n in self.countable if any(k in "pot" for k in n.kinds)])
-            phrase = phrase_of(num, n, NOM)
+            phrase = self.number_phrase(num, n, NOM, digits)
             where = [self.pick(["عِنْدِي", "عِنْدَنَا", "لَدَيْنَا"])] if self.chance(0.4) else self.pp("فِي", "l")
             return None if phrase is None or not where else [*where, *phrase]
         if r < 0.75:
             v = self.pick(self.intransitive)
             n = self.pick([n for n in self.countable if n.human])
-            phrase = phrase_of(num, n, NOM)
+            phrase = self.number_phrase(num, n, NOM, digits)
             return None if phrase is None else [past(v, "3fs" if n.gender == "f" else "3ms"), *phrase, *self.complement(v)]
         v = self.pick([v for v in self.intransitive if v.past in STANDALONE])
         subj, sn, snum = self.subject()
         n = self.pick([n for n in self.countable if "n" in n.kinds])
-        phrase = phrase_of(num, n, GEN)
+        phrase = self.number_phrase(num, n, GEN, digits)
         return None if phrase is None else [past(v, person_of(sn, snum, before=True)), *subj, self.pick(["بَعْدَ", "قَبْلَ", "مُنْذُ"]), *phrase]
 
     TEMPLATES = (

@@ -68,6 +68,17 @@ export function isArabicLetter(ch: string): boolean {
   return (c >= 0x0621 && c <= 0x063a) || (c >= 0x0641 && c <= 0x064a) || EXTRA_LETTERS.has(ch);
 }
 
+/** Maddah, hamza above and below, the dagger alef: signs inside a word. */
+export function isWordSign(ch: string): boolean {
+  const c = ch.charCodeAt(0);
+  return (c >= 0x0653 && c <= 0x065f) || c === 0x0670;
+}
+
+/** A letter or a sign inside a word: what an Arabic word is made of once its marks are split off. */
+export function isInArabicWord(ch: string): boolean {
+  return isArabicLetter(ch) || isWordSign(ch);
+}
+
 /**
  * Maps the marks written after one letter to a class index. Shadda combines with
  * one vowel or tanween; of several vowels the last one written wins.

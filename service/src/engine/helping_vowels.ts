@@ -23,7 +23,8 @@
 // Quotation marks and brackets are not pauses. Marks the user typed are never changed.
 import {
   CLASS_ID,
-  isArabicLetter,
+  isInArabicWord,
+  isWordSign,
   joinMarks,
   MARK_CLASSES,
   markClass,
@@ -40,16 +41,6 @@ const YA = '\u064A';
 
 /** Between two words, these leave them joined in reading; anything else is a pause. */
 const JOINING = /^[ \t\u00A0\u200C-\u200F"'()[\]{}«»\u201C\u201D\u2018\u2019]+$/;
-
-/** Maddah, hamza above and below, the dagger alef: signs inside a word. */
-function isWordSign(ch: string): boolean {
-  const c = ch.charCodeAt(0);
-  return (c >= 0x0653 && c <= 0x065f) || c === 0x0670;
-}
-
-function inWord(ch: string): boolean {
-  return isArabicLetter(ch) || isWordSign(ch);
-}
 
 /** Words that begin with ال but are hamzat al-qat' words typed without their hamza. */
 const BARE_QAT_AL = new Set([
@@ -335,12 +326,12 @@ function wordSpans(base: string): Span[] {
   const out: Span[] = [];
   let i = 0;
   while (i < base.length) {
-    if (!inWord(base[i] as string)) {
+    if (!isInArabicWord(base[i] as string)) {
       i++;
       continue;
     }
     let j = i;
-    while (j < base.length && inWord(base[j] as string)) j++;
+    while (j < base.length && isInArabicWord(base[j] as string)) j++;
     out.push({ start: i, end: j });
     i = j;
   }

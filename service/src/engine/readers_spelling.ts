@@ -4,17 +4,10 @@
 // learn from do (the hamza below the alef already says it), while the modern books,
 // the Quran's text and every school reader write it: إِلَى, إِنَّ, إِسْلَام. After a
 // prefix the engines write it already (وَإِنَّ, بِإِذْنِ). Marks the user typed are kept.
-import { isArabicLetter, joinMarks, KASRA, splitMarks } from './arabic.js';
+import { isInArabicWord, joinMarks, KASRA, splitMarks } from './arabic.js';
 import { addHelpingVowels } from './helping_vowels.js';
 
 const ALEF_HAMZA_BELOW = '\u0625';
-
-/** Maddah, hamza above and below, the dagger alef: signs inside a word. */
-function inWord(ch: string | undefined): boolean {
-  if (ch === undefined) return false;
-  const c = ch.charCodeAt(0);
-  return isArabicLetter(ch) || (c >= 0x0653 && c <= 0x065f) || c === 0x0670;
-}
 
 /**
  * `written` with a kasra under each word-initial إ that has no mark. `typed` is the
@@ -27,7 +20,7 @@ export function kasraUnderInitialHamza(typed: string, written: string): string {
   if (given.base !== base) return written;
   let out: string[] | undefined;
   for (let i = 0; i < base.length; i++) {
-    if (base[i] !== ALEF_HAMZA_BELOW || inWord(base[i - 1])) continue;
+    if (base[i] !== ALEF_HAMZA_BELOW || (i > 0 && isInArabicWord(base[i - 1] as string))) continue;
     if ((marks[i] ?? '') !== '' || (given.marks[i] ?? '') !== '') continue;
     out ??= marks.slice();
     out[i] = KASRA;
