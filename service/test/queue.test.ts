@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine/engine.js';
-import { EngineBusyError, queuedEngine } from '../src/engine/queue.js';
+import { EngineBusyError, queuedEngine, TextAbandonedError } from '../src/engine/queue.js';
 
 /** An engine whose texts finish only when the test says so; it records what ran at once. */
 function heldEngine() {
@@ -50,5 +50,33 @@ describe('queuedEngine', () => {
     await failed;
     await finishOne();
     expect(await next).toBe('ok!');
+  });
+
+  it('drops a waiting text whose caller left, and gives its place to the next', async () => {
+    const { engine, log, finishOne } = heldEngine();
+    const q = queuedEngine(engine, { concurrency: 1, maxWaiting: 1 });
+    const first = q.diacritize('a');
+    const left = new AbortController();
+    const abandoned = q.diacritize('b', left.signal);
+    await expect(q.diacritize('c')).rejects.toBeInstanceOf(EngineBusyError);
+    left.abort();
+    await expect(abandoned).rejects.toBeInstanceOf(TextAbandonedError);
+    const next = q.diacritize('d');
+    // A signal aborted before the call takes no place at all.
+    await expect(q.diacritize('e', AbortSignal.abort())).rejects.toBeInstanceOf(TextAbandonedError);
+    await finishOne();
+    await finishOne();
+    expect([await first, await next]).toEqual(['a!', 'd!']);
+    expect(log.started).toEqual(['a', 'd']);
+  });
+
+  it('finishes a text the engine has started even if its caller leaves', async () => {
+    const { engine, finishOne } = heldEngine();
+    const q = queuedEngine(engine, { concurrency: 1, maxWaiting: 1 });
+    const left = new AbortController();
+    const started = q.diacritize('a', left.signal);
+    left.abort();
+    await finishOne();
+    expect(await started).toBe('a!');
   });
 });

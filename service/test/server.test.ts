@@ -1,4 +1,5 @@
 // The service over real HTTP on a loopback port, with a real SQLite file.
+import { request } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -341,6 +342,57 @@ describe('engine queue', () => {
       while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
       held.shift()?.();
       expect(await (await again).json()).toEqual({ lines: ['قرأ'] });
+    } finally {
+      for (const release of held) release();
+      await stop(r);
+    }
+  });
+  it('gives the place of a waiting text whose client left to the next client', async () => {
+    const dir = tempDir();
+    const held: (() => void)[] = [];
+    const started: string[] = [];
+    const slow: Engine = {
+      name: 'slow',
+      diacritize: (text) => {
+        started.push(text);
+        return new Promise((resolve) => held.push(() => resolve(text)));
+      },
+    };
+    const r = await start(
+      { DATABASE_PATH: join(dir, 'o.sqlite') },
+      queuedEngine(slow, { concurrency: 1, maxWaiting: 1 }),
+    );
+    try {
+      const first = diacritize(r.url, 'كتب');
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      // A client that gives up: its connection closes while its text waits.
+      const leaving = request(`${r.url}/zelmora/generateToken?sentence=${encodeSentence('ذهب')}`, {
+        method: 'POST',
+      });
+      leaving.on('error', () => undefined);
+      leaving.end();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      leaving.destroy();
+      // The queue's one waiting place is free again once the server has seen the close.
+      let waiting = diacritize(r.url, 'قرأ');
+      for (let i = 0; i < 50; i++) {
+        const early = await Promise.race([
+          waiting,
+          new Promise((resolve) => setTimeout(() => resolve(undefined), 50)),
+        ]);
+        if (early === undefined) {
+          console.log('iter', i);
+          break;
+        }
+        expect((early as Response).status).toBe(503);
+        waiting = diacritize(r.url, 'قرأ');
+      }
+      held.shift()?.();
+      expect(await (await first).json()).toEqual({ lines: ['كتب'] });
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      held.shift()?.();
+      expect(await (await waiting).json()).toEqual({ lines: ['قرأ'] });
+      expect(started).toEqual(['كتب', 'قرأ']);
     } finally {
       for (const release of held) release();
       await stop(r);

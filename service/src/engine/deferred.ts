@@ -25,7 +25,7 @@ export function deferredEngine(loading: Promise<Engine>): Engine {
     get uncertainBelow() {
       return loaded?.uncertainBelow;
     },
-    diacritize: async (text) => (loaded ?? (await loading)).diacritize(text),
+    diacritize: async (text, signal) => (loaded ?? (await loading)).diacritize(text, signal),
     close: async () => {
       const e = loaded ?? (await loading.catch(() => undefined));
       await e?.close?.();

@@ -24,14 +24,15 @@ export interface Analysis {
  */
 export interface Engine {
   readonly name: string;
-  diacritize(text: string): Promise<string>;
+  /** `signal` aborts when the caller no longer wants the answer; a queue drops the text then. */
+  diacritize(text: string, signal?: AbortSignal): Promise<string>;
   /**
    * The same text as `diacritize`, with the engine's confidence in each token and,
    * when `word` is given, that token's readings ("every": those of every token, for
    * measuring them). Only engines that score their choices
    * have it.
    */
-  analyze?(text: string, word?: number | 'every'): Promise<Analysis>;
+  analyze?(text: string, word?: number | 'every', signal?: AbortSignal): Promise<Analysis>;
   /** Tokens whose confidence is below this are worth a second look. */
   readonly uncertainBelow?: number;
   /** Frees what the engine holds (worker threads); texts still under way fail. */

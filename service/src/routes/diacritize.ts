@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
-import { EngineBusyError } from '../engine/queue.js';
+import { EngineBusyError, TextAbandonedError } from '../engine/queue.js';
 import { HttpError } from '../http_error.js';
 import { readConvention, replyIn } from './convention.js';
 
@@ -57,8 +57,11 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
       const analyze = engine.analyze;
       const analysis =
         analyze === undefined
-          ? { text: await engineBusy(reply, () => engine.diacritize(sentence)), confidence: [] }
-          : await engineBusy(reply, () => analyze(sentence));
+          ? {
+              text: await engineBusy(reply, (signal) => engine.diacritize(sentence, signal)),
+              confidence: [],
+            }
+          : await engineBusy(reply, (signal) => analyze(sentence, undefined, signal));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const result = keepInput(sentence, analysis.text);
       if (!result.kept) {
@@ -80,13 +83,34 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
   );
 }
 
-/** Runs engine work; a full queue answers 503 with Retry-After. */
-export async function engineBusy<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> {
+/** What the log shows for a request whose client left before the engine took its text. */
+export const CLIENT_CLOSED = 499;
+
+/**
+ * Runs engine work; a full queue answers 503 with Retry-After. The work's signal aborts
+ * when the client leaves before the reply is sent, so a text still waiting gives its
+ * place to the clients that are there.
+ */
+export async function engineBusy<T>(
+  reply: FastifyReply,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const gone = new AbortController();
+  const onClose = () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  };
+  reply.raw.once('close', onClose);
   try {
-    return await work();
+    return await work(gone.signal);
   } catch (err) {
+    if (err instanceof TextAbandonedError) {
+      reply.log.info('the client left before the engine took its text');
+      throw new HttpError(CLIENT_CLOSED, err.message);
+    }
     if (!(err instanceof EngineBusyError)) throw err;
     reply.header('retry-after', '1');
     throw new HttpError(503, 'the service is busy: try again in a moment');
+  } finally {
+    reply.raw.off('close', onClose);
   }
 }

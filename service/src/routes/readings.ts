@@ -57,7 +57,7 @@ export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
       if (analyze === undefined)
         throw new HttpError(501, `the ${engine.name} engine offers no readings`);
       const started = performance.now();
-      const analysis = await engineBusy(reply, () => analyze(text, word));
+      const analysis = await engineBusy(reply, (signal) => analyze(text, word, signal));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const readings = analysis.readings;
       const kept = keepInput(text, analysis.text);
