@@ -38,4 +38,21 @@ describe('texts from other apps in the preview', () => {
     const arrivals = (await app.record('analytics')).filter((e) => e.name === 'text_arrived');
     expect(arrivals).toEqual([{ name: 'text_arrived', parameters: { way: 'ios_share' } }]);
   });
+
+  it('leaves an order being written in place; the text waits for the main screen', async () => {
+    app = await openApp({ onBoarding: 1 });
+    const { page } = app;
+    await page.getByTestId('order-link').click({ timeout: 15_000 });
+    await page.getByTestId('order-intro-start').click();
+    await page.getByTestId('order-intro-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('order-name').fill('سارة');
+    await page.getByTestId('order-message').fill('كتاب من ٣٠٠ صفحة');
+    await page.evaluate((text) => window.__zelmora?.shareText(text), TEXT);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('order-screen').count()).toBe(1);
+    expect(await page.getByTestId('order-name').inputValue()).toBe('سارة');
+    expect(await page.getByTestId('order-message').inputValue()).toBe('كتاب من ٣٠٠ صفحة');
+    await page.getByTestId('order-back').click();
+    await expect.poll(() => field(app as AppSession).inputValue()).toBe(TEXT);
+  });
 });

@@ -8,11 +8,13 @@ export const HOME_ROUTE = '/home';
 /**
  * Brings the main screen up for a text that has just arrived from another app: dialogs over it
  * close, any other screen (the introduction, the about, contact or order screens) makes way for
- * it. During the splash screen nothing moves: the splash opens the main screen itself.
+ * it. During the splash screen nothing moves: the splash opens the main screen itself. Nor does
+ * anything move over an order form the user has started: the text waits in the inbox and the
+ * next main screen takes it, when the user goes back or the order is sent.
  */
 export function showWorkspaceForIncomingText(navigator: Navigator, inbox: IncomingTextInbox): void {
   const page = navigator.routes.findLast((r) => r.kind === 'page');
-  if (page === undefined || page.settings.name === START_ROUTE) return;
+  if (page === undefined || page.settings.name === START_ROUTE || inbox.screenHeld) return;
   if (!inbox.workspaceShown) {
     navigator.pushReplacementNamed(HOME_ROUTE);
     return;

@@ -10,6 +10,7 @@ export class IncomingTextInbox extends ChangeNotifier {
   private waiting: IncomingTextArrival | undefined;
   private answerable = false;
   private panels = 0;
+  private readonly holds = new Set<() => boolean>();
 
   /** The latest arrival that no input panel has taken yet. */
   get pending(): IncomingTextArrival | undefined {
@@ -24,6 +25,24 @@ export class IncomingTextInbox extends ChangeNotifier {
   /** An input panel is on screen to take the text. */
   get workspaceShown(): boolean {
     return this.panels > 0;
+  }
+
+  /** A screen holds input of the user's that leaving it now would lose (the order form). */
+  get screenHeld(): boolean {
+    for (const holding of this.holds) if (holding()) return true;
+    return false;
+  }
+
+  /**
+   * A screen with input of its own says, through `holding`, whether leaving it would lose
+   * some; while it does, an arriving text waits here for the next input panel instead of
+   * taking the user away. Returns what ends the hold.
+   */
+  holdScreenWhile(holding: () => boolean): () => void {
+    this.holds.add(holding);
+    return () => {
+      this.holds.delete(holding);
+    };
   }
 
   /** A later arrival replaces one still waiting: the user chose the newer text last. */

@@ -60,6 +60,20 @@ describe('the way to the main screen', () => {
     expect(navigator.routes.map((r) => [r.kind, r.settings.name])).toEqual([['page', '/home']]);
   });
 
+  it('leaves a screen with unsent input alone while it says so', () => {
+    const navigator = open('/formContact');
+    const inbox = new IncomingTextInbox();
+    let typed = true;
+    const release = inbox.holdScreenWhile(() => typed);
+    showWorkspaceForIncomingText(navigator, inbox);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/formContact']);
+    typed = false;
+    showWorkspaceForIncomingText(navigator, inbox);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/home']);
+    release();
+    expect(inbox.screenHeld).toBe(false);
+  });
+
   it('on the main screen only closes what covers it', () => {
     const navigator = open('/home');
     const inbox = new IncomingTextInbox();

@@ -5,6 +5,7 @@ import { AppScope } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { createFakeServices } from '../../platform/fakes';
+import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { AppSizes } from '../../util/app_sizes';
 import { placeOrder, sendOrder } from './order_submission';
 import { ZelmoraOrderScreen } from './screen';
@@ -87,12 +88,12 @@ describe('ZelmoraOrderScreen', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  function renderForm() {
+  function renderForm(inbox = new IncomingTextInbox()) {
     const services = createFakeServices();
     const navigator = new AppNavigator({ exitApp: () => {} });
     navigator.push(() => <ZelmoraOrderScreen />, { name: '/formContact' });
     render(
-      <AppScope navigator={navigator} services={services} providers={[]}>
+      <AppScope navigator={navigator} services={services} providers={[inbox]}>
         <NavigatorView />
       </AppScope>,
     );
@@ -242,6 +243,25 @@ describe('ZelmoraOrderScreen', () => {
     type('order-message', 'م'.repeat(520));
     expect(screen.getByTestId('order-message')).toHaveValue('م'.repeat(500));
     expect(screen.getByTestId('lettersRemaining')).toHaveTextContent('عدد الحروف المتبقية: 0حرف');
+  });
+
+  it('holds the screen against arriving texts while typed input is not in a confirmed order', async () => {
+    const inbox = new IncomingTextInbox();
+    renderForm(inbox);
+    fireEvent.click(screen.getByTestId('order-intro-start'));
+    expect(inbox.screenHeld).toBe(false);
+    type('order-message', '   ');
+    expect(inbox.screenHeld).toBe(false);
+    type('order-name', 'سارة');
+    expect(inbox.screenHeld).toBe(true);
+    type('order-phone', '+962791234567');
+    type('order-email', 'sara@example.com');
+    serviceUp = true;
+    await act(async () => fireEvent.click(screen.getByTestId('order-send')));
+    expect(screen.getByTestId('order-success-dialog')).toBeInTheDocument();
+    expect(inbox.screenHeld).toBe(false);
+    type('order-message', 'وشيء آخر');
+    expect(inbox.screenHeld).toBe(true);
   });
 
   it('opens "/home" on the system back action', () => {

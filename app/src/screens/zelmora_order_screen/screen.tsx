@@ -1,8 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { OrderKeys } from '../../api/order_keys';
-import { type BuildContext, useBuildContext, useSystemBackHandler } from '../../app_context';
+import {
+  type BuildContext,
+  readProvider,
+  useBuildContext,
+  useSystemBackHandler,
+} from '../../app_context';
 import { BeginZelmora } from '../../main';
 import { userTextLine } from '../../platform/debug_log';
+import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { BRAND, cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
@@ -77,6 +83,8 @@ export class formContact {
   /** The service's last refusal of a field; it is shown until that field changes. */
   refusal: Refusal | null = null;
   mounted = true;
+  /** The order the service last confirmed, as it went out. */
+  private confirmed: PlacedOrder | null = null;
 
   constructor(
     private readonly context: BuildContext,
@@ -92,6 +100,26 @@ export class formContact {
         { barrierDismissible: true },
       );
     }, 0);
+  }
+
+  /** Whether something typed here is in no confirmed order yet, so that leaving would lose it. */
+  hasUnsentInput(): boolean {
+    const texts = [
+      this.nameController,
+      this.phoneController,
+      this.emailController,
+      this.messageController,
+    ];
+    if (texts.every((c) => c.text.trim() === '')) return false;
+    const c = this.confirmed;
+    return (
+      c === null ||
+      c.name !== this.nameController.text ||
+      c.phone !== this.phoneController.text ||
+      c.email !== this.emailController.text ||
+      c.message !== this.messageController.text ||
+      c.expectedPages !== this.expectedPages
+    );
   }
 
   /** Recomputes the send colour; the screen calls it on every build. */
@@ -206,6 +234,7 @@ export class formContact {
   ): Promise<void> {
     const outcome = await sendOrder(order, key);
     this.orderKeys.settled(order, key, outcome.kind === 'confirmed');
+    if (outcome.kind === 'confirmed') this.confirmed = order;
     if (!this.mounted) return;
     this.chechEnaple();
     if (outcome.kind === 'confirmed') {
@@ -269,6 +298,12 @@ export function ZelmoraOrderScreen(): ReactNode {
       state.mounted = false;
     };
   }, [state]);
+
+  // A text from another app must not take the user away from an order being written.
+  useEffect(
+    () => readProvider(context, IncomingTextInbox).holdScreenWhile(() => state.hasUnsentInput()),
+    [context, state],
+  );
 
   useEffect(() => {
     if (messageBar === null) return;

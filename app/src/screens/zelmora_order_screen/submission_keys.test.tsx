@@ -8,6 +8,7 @@ import { AppScope } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { createFakeServices } from '../../platform/fakes';
+import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { AppSizes } from '../../util/app_sizes';
 import { ZelmoraOrderScreen } from './screen';
 
@@ -55,7 +56,11 @@ describe('the order form’s idempotency keys', () => {
     const navigator = new AppNavigator({ exitApp: () => {} });
     navigator.push(() => <ZelmoraOrderScreen />, { name: '/formContact' });
     render(
-      <AppScope navigator={navigator} services={createFakeServices()} providers={[]}>
+      <AppScope
+        navigator={navigator}
+        services={createFakeServices()}
+        providers={[new IncomingTextInbox()]}
+      >
         <NavigatorView />
       </AppScope>,
     );
