@@ -58,10 +58,10 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
       const analysis =
         analyze === undefined
           ? {
-              text: await engineBusy(reply, (signal) => engine.diacritize(sentence, signal)),
+              text: await runEngine(reply, (signal) => engine.diacritize(sentence, signal)),
               confidence: [],
             }
-          : await engineBusy(reply, (signal) => analyze(sentence, undefined, signal));
+          : await runEngine(reply, (signal) => analyze(sentence, undefined, signal));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const result = keepInput(sentence, analysis.text);
       if (!result.kept) {
@@ -91,7 +91,7 @@ export const CLIENT_CLOSED = 499;
  * when the client leaves before the reply is sent, so a text still waiting gives its
  * place to the clients that are there.
  */
-export async function engineBusy<T>(
+export async function runEngine<T>(
   reply: FastifyReply,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {

@@ -3,7 +3,7 @@ import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { HttpError } from '../http_error.js';
 import { readConvention, readingsIn } from './convention.js';
-import { engineBusy } from './diacritize.js';
+import { runEngine } from './diacritize.js';
 import { checkReadingsRequest } from './readings_request.js';
 
 /**
@@ -57,7 +57,7 @@ export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
       if (analyze === undefined)
         throw new HttpError(501, `the ${engine.name} engine offers no readings`);
       const started = performance.now();
-      const analysis = await engineBusy(reply, (signal) => analyze(text, word, signal));
+      const analysis = await runEngine(reply, (signal) => analyze(text, word, signal));
       request.work.engineMs = Math.round((performance.now() - started) * 10) / 10;
       const readings = analysis.readings;
       const kept = keepInput(text, analysis.text);
