@@ -138,8 +138,8 @@ for (const line of lines) {
       if (readings === null || gold === undefined || made === undefined) return;
       const shown = readingsIn('helping', line.input, output, i, { word: made, readings });
       outcomes.push({
-        // The reply flags a word by its own reading's score, before spellings merge.
-        confidence: readings[0]?.score ?? 0,
+        // The reply flags a word by the engine's confidence in the reading it wrote.
+        confidence: analysis.confidence[i] ?? 0,
         wrong: !sameReading(shown.word, gold),
         offered: shown.readings.some((r) => sameReading(r.text, gold)),
       });

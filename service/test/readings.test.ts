@@ -188,19 +188,20 @@ describe.skipIf(!existsSync(MODEL))('readings over HTTP', () => {
     const text = 'وقد ذكر العلماء أن الحكم يختلف باختلاف الأحوال والنيات، فمن قصد الخير أثيب.';
     const reply = await diacritize(url(), text);
     expect(Object.keys(reply).sort()).toEqual(['lines', 'uncertain']);
-    const words = text.split(/\s+/).length;
     const uncertain = reply.uncertain ?? [];
     expect(new Set(uncertain).size).toBe(uncertain.length);
     expect([...uncertain].sort((a, b) => a - b)).toEqual(uncertain);
     const below = engine.uncertainBelow as number;
+    // Every word's whole score, as eval's flag sweep measures it.
+    const scored = await (engine.analyze as NonNullable<Engine['analyze']>)(text, 'every');
+    expect(scored.confidence).toHaveLength(text.split(/\s+/).length);
     // The reply settles a sure word without weighing every reading, so a word just at the
     // threshold may land either side by the negligible readings' share.
-    for (let i = 0; i < words; i++) {
-      const first = ((await (await readings(url(), { text, word: i })).json()) as ReadingsReply)
-        .readings[0]?.score as number;
-      if (uncertain.includes(i)) expect(first).toBeLessThan(below + 1e-4);
-      else expect(first).toBeGreaterThanOrEqual(below - 1e-4);
-    }
+    scored.confidence.forEach((c, i) => {
+      if (uncertain.includes(i)) expect(c).toBeLessThan(below + 1e-4);
+      else expect(c).toBeGreaterThanOrEqual(below - 1e-4);
+    });
+    expect(uncertain.length).toBeGreaterThan(0);
   });
 });
 

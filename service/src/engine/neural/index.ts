@@ -214,9 +214,10 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
       ...(table === undefined ? {} : { table }),
     };
     const every = word === 'every' ? everyTokenReadings(ctx) : [];
+    // Measuring the flags (every reading) needs each word's whole score, not its lower bound.
     const confidence =
       word === 'every'
-        ? every.map((r) => (r === null ? null : (r[0]?.score ?? 0)))
+        ? tokens.map((_, i) => tokenConfidence(ctx, i))
         : scored && typeof word !== 'number'
           ? tokens.map((_, i) => tokenConfidence(ctx, i, uncertainBelow))
           : [];

@@ -42,6 +42,15 @@ export interface ReadingContext {
 const BEAM = 16;
 /** Weight of the word table's shares in the mixture (the letters' product has the rest). */
 export const LEXICON_SHARE = 0.25;
+/**
+ * The same weight in the confidence that flags a word. The table's shares know no
+ * context, so a common spelling scores high even where the sentence wants another; with
+ * less of them, the flags at the same cost in right words catch more wrong ones (chosen
+ * on dev.txt's flag sweep: 70.7 % of the wrong words against 68.9 % at 0.25, when at most
+ * 10 % of the right ones are flagged), while the readings offered keep the weight that
+ * puts the gold reading among them most often.
+ */
+export const FLAG_LEXICON_SHARE = 0.15;
 /** Readings offered for a word. */
 export const MAX_READINGS = 5;
 
@@ -209,7 +218,7 @@ export function tokenReadings(
   ctx: ReadingContext,
   index: number,
 ): { word: string; readings: Reading[] } {
-  return scoredReadings(ctx, index, 0);
+  return scoredReadings(ctx, index, 0, LEXICON_SHARE);
 }
 
 /**
@@ -237,7 +246,7 @@ export function tokenConfidence(
   if (free.length === 0) return null;
   const lp = letterLogProbs(ctx, free);
   const known = knownForms(ctx, t, free);
-  const lexShare = known.size > 0 ? LEXICON_SHARE : 0;
+  const lexShare = known.size > 0 ? FLAG_LEXICON_SHARE : 0;
   let logP = 0;
   const decoded = free.map((i, j) => {
     const c = ctx.predicted[i] as number;
@@ -246,13 +255,14 @@ export function tokenConfidence(
   });
   const own = (1 - lexShare) * Math.exp(logP) + lexShare * (known.get(decoded.join(',')) ?? 0);
   if (own >= enough) return own;
-  return scoredReadings(ctx, index, NEGLIGIBLE).readings[0]?.score ?? 0;
+  return scoredReadings(ctx, index, NEGLIGIBLE, FLAG_LEXICON_SHARE).readings[0]?.score ?? 0;
 }
 
 function scoredReadings(
   ctx: ReadingContext,
   index: number,
   skipBelow: number,
+  share: number,
 ): { word: string; readings: Reading[] } {
   const t = ctx.tokens[index] as Token;
   const word = writtenToken(ctx, t);
@@ -260,7 +270,7 @@ function scoredReadings(
   if (free.length === 0) return { word, readings: [{ text: word, score: 1 }] };
   const lp = letterLogProbs(ctx, free);
   const known = knownForms(ctx, t, free);
-  const lexShare = known.size > 0 ? LEXICON_SHARE : 0;
+  const lexShare = known.size > 0 ? share : 0;
   const logP = (classes: readonly number[]) =>
     classes.reduce((s, c, j) => s + ((lp[j] as Float64Array)[c] as number), 0);
   const candidates = new Map<string, number[]>();
