@@ -314,6 +314,11 @@ describe('rate limit', () => {
   });
 });
 
+/** Waits until the held engine has taken a text. */
+async function untilHeld(held: readonly unknown[]): Promise<void> {
+  while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 describe('engine queue', () => {
   it('answers 503 with Retry-After while the engine is full, then serves again', async () => {
     const dir = tempDir();
@@ -328,7 +333,7 @@ describe('engine queue', () => {
     );
     try {
       const first = diacritize(r.url, 'كتب');
-      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await untilHeld(held);
       const busy = await diacritize(r.url, 'ذهب');
       expect(busy.status).toBe(503);
       expect(busy.headers.get('retry-after')).toBe('1');
@@ -339,7 +344,7 @@ describe('engine queue', () => {
       held.shift()?.();
       expect(await (await first).json()).toEqual({ lines: ['كتب'] });
       const again = diacritize(r.url, 'قرأ');
-      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await untilHeld(held);
       held.shift()?.();
       expect(await (await again).json()).toEqual({ lines: ['قرأ'] });
     } finally {
@@ -347,6 +352,7 @@ describe('engine queue', () => {
       await stop(r);
     }
   });
+
   it('gives the place of a waiting text whose client left to the next client', async () => {
     const dir = tempDir();
     const held: (() => void)[] = [];
@@ -364,7 +370,7 @@ describe('engine queue', () => {
     );
     try {
       const first = diacritize(r.url, 'كتب');
-      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await untilHeld(held);
       // A client that gives up: its connection closes while its text waits.
       const leaving = request(`${r.url}/zelmora/generateToken?sentence=${encodeSentence('ذهب')}`, {
         method: 'POST',
@@ -380,16 +386,13 @@ describe('engine queue', () => {
           waiting,
           new Promise((resolve) => setTimeout(() => resolve(undefined), 50)),
         ]);
-        if (early === undefined) {
-          console.log('iter', i);
-          break;
-        }
+        if (early === undefined) break;
         expect((early as Response).status).toBe(503);
         waiting = diacritize(r.url, 'قرأ');
       }
       held.shift()?.();
       expect(await (await first).json()).toEqual({ lines: ['كتب'] });
-      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await untilHeld(held);
       held.shift()?.();
       expect(await (await waiting).json()).toEqual({ lines: ['قرأ'] });
       expect(started).toEqual(['كتب', 'قرأ']);

@@ -38,6 +38,9 @@ const GREY_BUTTON = cssColor(0xffd2d2d2);
 const ERROR_RED = cssColor(0xffd32f2f);
 const GREY_TEXT = cssColor(0xff757575);
 
+const ORDER_FIELDS: readonly OrderField[] = ['name', 'phone', 'email', 'expectedPages', 'message'];
+const TYPED_FIELDS: readonly OrderField[] = ['name', 'phone', 'email', 'message'];
+
 /** Whether the send button shows its active colour; one value for the whole app. */
 export let sendEnabled = false;
 
@@ -104,22 +107,9 @@ export class formContact {
 
   /** Whether something typed here is in no confirmed order yet, so that leaving would lose it. */
   hasUnsentInput(): boolean {
-    const texts = [
-      this.nameController,
-      this.phoneController,
-      this.emailController,
-      this.messageController,
-    ];
-    if (texts.every((c) => c.text.trim() === '')) return false;
+    const typed = TYPED_FIELDS.some((f) => (this.current(f) as string).trim() !== '');
     const c = this.confirmed;
-    return (
-      c === null ||
-      c.name !== this.nameController.text ||
-      c.phone !== this.phoneController.text ||
-      c.email !== this.emailController.text ||
-      c.message !== this.messageController.text ||
-      c.expectedPages !== this.expectedPages
-    );
+    return typed && (c === null || ORDER_FIELDS.some((f) => c[f] !== this.current(f)));
   }
 
   /** Recomputes the send colour; the screen calls it on every build. */
