@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { stripMarks } from '../src/engine/arabic.js';
-import { lexiconEngine } from '../src/engine/lexicon/engine.js';
+import { addLetterScores, LexiconTables, lexiconEngine } from '../src/engine/lexicon/engine.js';
+import { besideForeignToken, prepareLine } from '../src/engine/lexicon/features.js';
 import {
   decodeModel,
   encodeModel,
@@ -69,6 +70,46 @@ describe('lexicon engine', () => {
     const raw = gunzipSync(encodeModel(model));
     writeFileSync(path, gzipSync(raw.subarray(0, 40)));
     await expect(readWordTable(path)).rejects.toThrow(/truncated/);
+  });
+});
+
+describe('letter scores beside numbers and Latin words', () => {
+  // The word whose neighbourhood is asked about is always كتب.
+  it.each([
+    ['اشترى أخي 3 كتب جديدة', true],
+    ['اشترى أخي كتب 2.5 جديدة', true],
+    ['١٠ كتب', true],
+    ['برنامج Python كتب', true],
+    ['اشترى أخي كتب جديدة', false],
+    ['في الباب كتب ( 7 / 119 )', false],
+    ['1903 - كتب', false],
+    ['الكتاب، 3 كتب', true],
+    ['مسألة 3 ) كتب', false],
+  ])('%s: %s', (text, beside) => {
+    const line = prepareLine(text);
+    const w = [...line.wordStart].findIndex((s, k) => text.slice(s, line.wordEnd[k]) === 'كتب');
+    expect(besideForeignToken(text, line, w)).toBe(beside);
+  });
+
+  it('adds none to the words beside such a token, and the usual scores to the rest', () => {
+    const tables = new LexiconTables(fixtureModel());
+    const scored = (text: string) => {
+      const out = new Float32Array(text.length * 15);
+      addLetterScores(tables, text, prepareLine(text), 1, out);
+      return (word: string) => {
+        const at = text.indexOf(word);
+        return out.subarray(at * 15, (at + word.length) * 15).some((v) => v !== 0);
+      };
+    };
+    const inline = scored('ذهب الولد 3 البيت في');
+    expect([inline('الولد'), inline('البيت'), inline('ذهب'), inline('في')]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    const aside = scored('ذهب الولد ( 3 ) البيت');
+    expect([aside('الولد'), aside('البيت')]).toEqual([true, true]);
   });
 });
 

@@ -2,7 +2,13 @@ import { isArabicLetter, MARK_CLASSES, splitMarks } from '../arabic.js';
 import { applyConventions } from '../conventions.js';
 import type { Engine } from '../engine.js';
 import { CLASSES } from './classifier.js';
-import { FEATURES_PER_LETTER, letterFeatures, type PreparedLine, prepareLine } from './features.js';
+import {
+  besideForeignToken,
+  FEATURES_PER_LETTER,
+  letterFeatures,
+  type PreparedLine,
+  prepareLine,
+} from './features.js';
 import { decideWord, FormTable } from './forms.js';
 import type { DecodeParams, LexiconModel } from './model.js';
 import { type LoadedLexicon, loadModel } from './model_file.js';
@@ -56,7 +62,8 @@ function scoreLetter(
  * Adds `weight` times the classifier's scores of every Arabic letter of `base` to
  * `into` [characters, classes]: how another model takes this one's view of the
  * letters into account. With `from` and `to`, only those characters, `into` then
- * starting at `from`.
+ * starting at `from`. Words beside a number or a Latin word get none: the classifier
+ * cannot see such tokens, and the other model can.
  */
 export function addLetterScores(
   t: LetterWeights,
@@ -70,9 +77,16 @@ export function addLetterScores(
 ): void {
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const scores = new Float64Array(CLASSES);
+  let skipWord = -1;
+  let skip = false;
   for (let i = from; i < to; i++) {
     const word = line.word[i] as number;
     if (word === -1 || !isArabicLetter(base[i] as string)) continue;
+    if (word !== skipWord) {
+      skipWord = word;
+      skip = besideForeignToken(base, line, word);
+    }
+    if (skip) continue;
     scoreLetter(t, line, i, rows, scores);
     const w = (i === (line.wordEnd[word] as number) - 1 ? lastWeight : weight) * t.scale;
     for (let c = 0; c < CLASSES; c++) {

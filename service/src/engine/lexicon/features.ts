@@ -96,6 +96,40 @@ export function prepareLine(bare: string): PreparedLine {
   };
 }
 
+/** A digit (Western or Arabic-Indic) or a Latin letter. */
+const FOREIGN = /[0-9\u0660-\u0669\u06F0-\u06F9A-Za-z]/;
+/** Punctuation that sets what it holds apart from the sentence (a reference, an aside). */
+const SETS_APART = /[()[\]{}«»"'\-\u2013\u2014.,:;!?\u060C\u061B\u061F]/;
+/** The point or comma inside a number (2.5, 1,000, ٢٫٥). */
+const NUMBER_POINT =
+  /(?<=[0-9\u0660-\u0669\u06F0-\u06F9])[.,\u066B\u066C](?=[0-9\u0660-\u0669\u06F0-\u06F9])/g;
+
+/**
+ * True when the part of `gap` next to a word (its end before the word, its start after
+ * it) holds a number or a Latin word: read with the word, not set apart from it.
+ */
+function foreignNextTo(gap: string, wordAfter: boolean): boolean {
+  const parts = gap.replace(NUMBER_POINT, '').split(SETS_APART);
+  return FOREIGN.test((wordAfter ? parts[parts.length - 1] : parts[0]) ?? '');
+}
+
+/**
+ * True when a number or a Latin word stands between word `w` and the word before or
+ * after it, as part of the sentence (اشترى أخي 3 كتب). The features see only Arabic
+ * words, and the training text holds few such tokens but inside references and
+ * asides: there the classifier reads the two words as neighbours (أخي كتب, "my
+ * brother wrote") and is wrong about both.
+ */
+export function besideForeignToken(bare: string, line: PreparedLine, w: number): boolean {
+  const start = line.wordStart[w] as number;
+  const end = line.wordEnd[w] as number;
+  const before = w > 0 ? (line.wordEnd[w - 1] as number) : 0;
+  const after = w + 1 < line.wordStart.length ? (line.wordStart[w + 1] as number) : bare.length;
+  return (
+    foreignNextTo(bare.slice(before, start), true) || foreignNextTo(bare.slice(end, after), false)
+  );
+}
+
 /** True for the positions the classifier gives a class to. */
 export function isScored(bare: string, i: number): boolean {
   return isArabicLetter(bare[i] as string);
