@@ -7,6 +7,7 @@ import { composeMarks } from '../src/engine/neural/decode.js';
 import {
   everyTokenReadings,
   type ReadingContext,
+  tokenConfidence,
   tokenReadings,
   whitespaceTokens,
 } from '../src/engine/neural/readings.js';
@@ -124,6 +125,17 @@ describe('readings of a word', () => {
     const { readings } = tokenReadings(ctx, 0);
     for (const r of readings) expect(splitMarks(r.text).marks[2]).toBe(KASRA);
     expect(readings.some((r) => r.text === `ك${FATHA}ت${FATHA}ب${KASRA}`)).toBe(true);
+  });
+
+  it('flags a word of several doubted letters before one of a single doubt, the readings scoring both alike', () => {
+    // Both readings have probability 0.512: three letters at 0.8, or one at 0.512 beside two sure ones.
+    const several = context('كتب', 0.8, FATHA);
+    const single = context('كتب', 0.999999, FATHA, {}, { 0: [[FATHA, 0.512]] });
+    const score = (ctx: ReadingContext) => tokenReadings(ctx, 0).readings[0]?.score ?? 0;
+    expect(score(several)).toBeCloseTo(0.512, 5);
+    expect(score(single)).toBeCloseTo(score(several), 5);
+    const sure = (ctx: ReadingContext) => tokenConfidence(ctx, 0) ?? 1;
+    expect(sure(several)).toBeLessThan(sure(single) / 2);
   });
 
   it('gives no choice on a token without a bare Arabic letter', () => {

@@ -51,6 +51,17 @@ export const LEXICON_SHARE = 0.25;
  * puts the gold reading among them most often.
  */
 export const FLAG_LEXICON_SHARE = 0.15;
+/**
+ * The flags read the letters' distributions flattened by this temperature (each
+ * letter's log-probabilities divided by it, then normalised again). The model is
+ * surer of itself than it should be on modern prose, unlike the classical books it
+ * mostly learned from: a word with several letters it half doubts is a likelier error
+ * than its product of probabilities says. Chosen on the flag sweeps of the run 16
+ * model: on modern_dev 68.9 % of the wrong words flagged at 2 against 66.7 % at 1 (2.5:
+ * 68.6 %, 3: 68.5 %) when at most one right word in ten is, dev.txt level (71.1 against
+ * 71.3 %). The readings offered keep the model's own distributions.
+ */
+export const FLAG_TEMPERATURE = 2;
 /** Readings offered for a word. */
 export const MAX_READINGS = 5;
 
@@ -71,13 +82,17 @@ function freeLetters(ctx: ReadingContext, t: Token): number[] {
   return out;
 }
 
-/** Per free letter, the log-probabilities of its classes, normalised. */
-function letterLogProbs(ctx: ReadingContext, free: readonly number[]): Float64Array[] {
+/** Per free letter, the log-probabilities of its classes divided by `temperature`, normalised. */
+function letterLogProbs(
+  ctx: ReadingContext,
+  free: readonly number[],
+  temperature: number,
+): Float64Array[] {
   return free.map((i) => {
     const row = new Float64Array(K);
     let max = Number.NEGATIVE_INFINITY;
     for (let c = 0; c < K; c++) {
-      row[c] = ctx.logProbs[i * K + c] as number;
+      row[c] = (ctx.logProbs[i * K + c] as number) / temperature;
       max = Math.max(max, row[c] as number);
     }
     let sum = 0;
@@ -218,7 +233,7 @@ export function tokenReadings(
   ctx: ReadingContext,
   index: number,
 ): { word: string; readings: Reading[] } {
-  return scoredReadings(ctx, index, 0, LEXICON_SHARE);
+  return scoredReadings(ctx, index, 0, LEXICON_SHARE, 1);
 }
 
 /**
@@ -244,7 +259,7 @@ export function tokenConfidence(
   const t = ctx.tokens[index] as Token;
   const free = freeLetters(ctx, t);
   if (free.length === 0) return null;
-  const lp = letterLogProbs(ctx, free);
+  const lp = letterLogProbs(ctx, free, FLAG_TEMPERATURE);
   const known = knownForms(ctx, t, free);
   const lexShare = known.size > 0 ? FLAG_LEXICON_SHARE : 0;
   let logP = 0;
@@ -255,7 +270,10 @@ export function tokenConfidence(
   });
   const own = (1 - lexShare) * Math.exp(logP) + lexShare * (known.get(decoded.join(',')) ?? 0);
   if (own >= enough) return own;
-  return scoredReadings(ctx, index, NEGLIGIBLE, FLAG_LEXICON_SHARE).readings[0]?.score ?? 0;
+  return (
+    scoredReadings(ctx, index, NEGLIGIBLE, FLAG_LEXICON_SHARE, FLAG_TEMPERATURE).readings[0]
+      ?.score ?? 0
+  );
 }
 
 function scoredReadings(
@@ -263,12 +281,13 @@ function scoredReadings(
   index: number,
   skipBelow: number,
   share: number,
+  temperature: number,
 ): { word: string; readings: Reading[] } {
   const t = ctx.tokens[index] as Token;
   const word = writtenToken(ctx, t);
   const free = freeLetters(ctx, t);
   if (free.length === 0) return { word, readings: [{ text: word, score: 1 }] };
-  const lp = letterLogProbs(ctx, free);
+  const lp = letterLogProbs(ctx, free, temperature);
   const known = knownForms(ctx, t, free);
   const lexShare = known.size > 0 ? share : 0;
   const logP = (classes: readonly number[]) =>
