@@ -96,19 +96,22 @@ export function prepareLine(bare: string): PreparedLine {
   };
 }
 
-/** A digit (Western or Arabic-Indic) or a Latin letter. */
-const FOREIGN = /[0-9\u0660-\u0669\u06F0-\u06F9A-Za-z]/;
+/** Western and both Arabic-Indic sets of digits, as a character class's contents. */
+const DIGITS = '0-9\\u0660-\\u0669\\u06F0-\\u06F9';
+/** A digit or a Latin letter. */
+const FOREIGN = new RegExp(`[${DIGITS}A-Za-z]`);
 /** Punctuation that sets what it holds apart from the sentence (a reference, an aside). */
 const SETS_APART = /[()[\]{}«»"'\-\u2013\u2014.,:;!?\u060C\u061B\u061F]/;
 /** The point or comma inside a number (2.5, 1,000, ٢٫٥). */
-const NUMBER_POINT =
-  /(?<=[0-9\u0660-\u0669\u06F0-\u06F9])[.,\u066B\u066C](?=[0-9\u0660-\u0669\u06F0-\u06F9])/g;
+const NUMBER_POINT = new RegExp(`(?<=[${DIGITS}])[.,\\u066B\\u066C](?=[${DIGITS}])`, 'g');
 
 /**
  * True when the part of `gap` next to a word (its end before the word, its start after
  * it) holds a number or a Latin word: read with the word, not set apart from it.
  */
 function foreignNextTo(gap: string, wordAfter: boolean): boolean {
+  // Most gaps are a space: nothing to split.
+  if (!FOREIGN.test(gap)) return false;
   const parts = gap.replace(NUMBER_POINT, '').split(SETS_APART);
   return FOREIGN.test((wordAfter ? parts[parts.length - 1] : parts[0]) ?? '');
 }
