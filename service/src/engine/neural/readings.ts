@@ -225,6 +225,38 @@ export function writtenToken(ctx: ReadingContext, t: Token): string {
   return joinMarks(ctx.base.slice(t.start, t.end), ctx.output.slice(t.start, t.end));
 }
 
+/** How a word's spellings are scored: the word table's weight in the mixture, and the letters' temperature. */
+interface Weighting {
+  share: number;
+  temperature: number;
+}
+const OFFERED: Weighting = { share: LEXICON_SHARE, temperature: 1 };
+const FLAGGED: Weighting = { share: FLAG_LEXICON_SHARE, temperature: FLAG_TEMPERATURE };
+
+/** What scoring a token's spellings starts from: its free letters' distributions and its known forms. */
+interface WordScores {
+  t: Token;
+  free: number[];
+  lp: Float64Array[];
+  known: Map<string, number>;
+  lexShare: number;
+}
+
+/** Null for a token without a bare Arabic letter. */
+function wordScores(ctx: ReadingContext, index: number, w: Weighting): WordScores | null {
+  const t = ctx.tokens[index] as Token;
+  const free = freeLetters(ctx, t);
+  if (free.length === 0) return null;
+  const known = knownForms(ctx, t, free);
+  return {
+    t,
+    free,
+    lp: letterLogProbs(ctx, free, w.temperature),
+    known,
+    lexShare: known.size > 0 ? w.share : 0,
+  };
+}
+
 /**
  * The readings of token `index`: the reply's own first, then the likeliest others,
  * `MAX_READINGS` at most. A token without a bare Arabic letter has only its own reading.
@@ -233,7 +265,7 @@ export function tokenReadings(
   ctx: ReadingContext,
   index: number,
 ): { word: string; readings: Reading[] } {
-  return scoredReadings(ctx, index, 0, LEXICON_SHARE, 1);
+  return scoredReadings(ctx, index, 0, wordScores(ctx, index, OFFERED));
 }
 
 /**
@@ -256,12 +288,9 @@ export function tokenConfidence(
   index: number,
   enough = Number.POSITIVE_INFINITY,
 ): number | null {
-  const t = ctx.tokens[index] as Token;
-  const free = freeLetters(ctx, t);
-  if (free.length === 0) return null;
-  const lp = letterLogProbs(ctx, free, FLAG_TEMPERATURE);
-  const known = knownForms(ctx, t, free);
-  const lexShare = known.size > 0 ? FLAG_LEXICON_SHARE : 0;
+  const scores = wordScores(ctx, index, FLAGGED);
+  if (scores === null) return null;
+  const { free, lp, known, lexShare } = scores;
   let logP = 0;
   const decoded = free.map((i, j) => {
     const c = ctx.predicted[i] as number;
@@ -270,26 +299,18 @@ export function tokenConfidence(
   });
   const own = (1 - lexShare) * Math.exp(logP) + lexShare * (known.get(decoded.join(',')) ?? 0);
   if (own >= enough) return own;
-  return (
-    scoredReadings(ctx, index, NEGLIGIBLE, FLAG_LEXICON_SHARE, FLAG_TEMPERATURE).readings[0]
-      ?.score ?? 0
-  );
+  return scoredReadings(ctx, index, NEGLIGIBLE, scores).readings[0]?.score ?? 0;
 }
 
 function scoredReadings(
   ctx: ReadingContext,
   index: number,
   skipBelow: number,
-  share: number,
-  temperature: number,
+  scores: WordScores | null,
 ): { word: string; readings: Reading[] } {
-  const t = ctx.tokens[index] as Token;
-  const word = writtenToken(ctx, t);
-  const free = freeLetters(ctx, t);
-  if (free.length === 0) return { word, readings: [{ text: word, score: 1 }] };
-  const lp = letterLogProbs(ctx, free, temperature);
-  const known = knownForms(ctx, t, free);
-  const lexShare = known.size > 0 ? share : 0;
+  const word = writtenToken(ctx, ctx.tokens[index] as Token);
+  if (scores === null) return { word, readings: [{ text: word, score: 1 }] };
+  const { t, free, lp, known, lexShare } = scores;
   const logP = (classes: readonly number[]) =>
     classes.reduce((s, c, j) => s + ((lp[j] as Float64Array)[c] as number), 0);
   const candidates = new Map<string, number[]>();
