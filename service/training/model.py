@@ -175,6 +175,11 @@ class Diacritizer(nn.Module):
         self.head = nn.Sequential(nn.Linear(out, hidden), nn.ReLU(), nn.Linear(hidden, NUM_CLASSES))
 
     def forward(self, ids: torch.Tensor, hints: torch.Tensor) -> torch.Tensor:
+        return self.head(self.encode(ids, hints))
+
+    def encode(self, ids: torch.Tensor, hints: torch.Tensor) -> torch.Tensor:
+        """The vector of each character before the classifier: what pretraining
+        (pretrain.py) teaches and diacritization starts from."""
         x = self.stem((self.chars(ids) + self.hints(hints)).transpose(1, 2))
         for conv, norm in zip(self.convs, self.norms):
             x = x + self.drop(torch.relu(norm(conv(x))))
@@ -189,7 +194,7 @@ class Diacritizer(nn.Module):
             x = x + self.drop(self.word(x, ids))
         if self.lstm is not None:
             x, _ = self.lstm(x)
-        return self.head(x)
+        return x
 
 
 def build(config: dict) -> Diacritizer:

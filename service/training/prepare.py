@@ -4,8 +4,10 @@ classes.
 Output in work/: vocab.json, train_ids.npy, train_cls.npy, train_lines.npy
 (start offset of each line in the flat arrays), train_groups.npy (the sampling
 group of each line, GROUPS below), and the same dev_* arrays. The training
-arrays hold train.txt, classical.txt, classical_extra.txt, modern.txt and, when
-work/grammar.txt exists (grammar.py writes it), the generated sentences. Lines are joined with "\n", which is
+arrays hold train.txt, classical.txt, classical_extra.txt, modern.txt, stories.txt
+(its fully vowelled paragraphs, `fully_vowelled`) and, when
+work/grammar.txt exists (grammar.py writes it), the generated sentences, and when
+work/self.txt exists, bare prose a teacher model vowelled (its own group). Lines are joined with "\n", which is
 also a character the model sees. The vocabulary is that of train.txt alone, so
 that it stays the one the committed model and checkpoint were trained with.
 """
@@ -26,7 +28,7 @@ PAD, UNK = 0, 1
 # Sampling groups, by line range (1-based, inclusive; see shared/data/SOURCES.md):
 # the classical books are dev's genre; Quran and hadith the bulk of train.txt; the
 # news, stories and learning texts the closest there is to what users type.
-HADITH, CLASSICAL, MODERN, GRAMMAR = 0, 1, 2, 3
+HADITH, CLASSICAL, MODERN, GRAMMAR, SELF = 0, 1, 2, 3, 4
 TRAIN_MODERN = (90802, 92652)  # tashkeela2, mishkal sample, process-tashkeela (Al Jazeera, stories)
 CLASSICAL_MODERN = (30523, 33982)  # the Belinkov mix: news, stories, some classical
 # The service shows brackets to the model as quote marks (decode.ts); training does too.
@@ -36,6 +38,34 @@ SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
 def read_lines(path: str) -> list[str]:
     with open(path, encoding="utf-8") as f:
         return [line.rstrip("\n") for line in f if line.strip()]
+
+
+LONG_LETTERS = set("\u0627\u0648\u064a\u0649")
+TA_MARBUTA = "\u0629"
+
+
+def fully_vowelled(line: str, most_open: float = 0.15) -> bool:
+    """Whether a vowelled paragraph writes its words' endings: stories.txt holds a
+    few verse lines vowelled only here and there (مِن صِيتِها قَد دَعَتْني), whose
+    bare endings would teach the model to leave endings out. A line passes when at
+    most `most_open` of its vowelled words end on a bare letter that is not a
+    long vowel."""
+    base, marks = split_marks(line)
+    vowelled = open_end = 0
+    i, n = 0, len(base)
+    while i < n:
+        if not is_letter(base[i]):
+            i += 1
+            continue
+        j = i
+        while j < n and is_letter(base[j]):
+            j += 1
+        if any(marks[i:j]):
+            vowelled += 1
+            if not marks[j - 1] and base[j - 1] not in LONG_LETTERS and base[j - 1] != TA_MARBUTA:
+                open_end += 1
+        i = j
+    return vowelled > 0 and open_end <= most_open * vowelled
 
 
 def unlabel_bare_words(base: str, cls: list[int]) -> list[int]:
@@ -87,10 +117,14 @@ def main() -> None:
     classical = read_lines(os.path.join(args.data, "classical.txt"))
     extra = read_lines(os.path.join(args.data, "classical_extra.txt"))
     modern = read_lines(os.path.join(args.data, "modern.txt"))
+    stories = [line for line in read_lines(os.path.join(args.data, "stories.txt")) if fully_vowelled(line)]
     grammar_path = os.path.join(args.out, "grammar.txt")
     grammar = read_lines(grammar_path) if os.path.exists(grammar_path) else []
+    # Bare prose vowelled by a teacher model (service/scripts/label.ts), for self-training.
+    self_path = os.path.join(args.out, "self.txt")
+    taught = read_lines(self_path) if os.path.exists(self_path) else []
     dev = read_lines(os.path.join(args.data, "dev.txt"))
-    parts = [(train, HADITH), (classical, CLASSICAL), (extra, CLASSICAL), (modern, MODERN), (grammar, GRAMMAR)]
+    parts = [(train, HADITH), (classical, CLASSICAL), (extra, CLASSICAL), (modern, MODERN), (stories, MODERN), (grammar, GRAMMAR), (taught, SELF)]
     groups = np.concatenate([np.full(len(lines), g, dtype=np.int8) for lines, g in parts])
     groups[TRAIN_MODERN[0] - 1 : TRAIN_MODERN[1]] = MODERN
     groups[len(train) + CLASSICAL_MODERN[0] - 1 : len(train) + CLASSICAL_MODERN[1]] = MODERN

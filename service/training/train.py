@@ -29,6 +29,9 @@ ap.add_argument("--data", default="../../../shared/data")
 ap.add_argument("--minutes", type=float, required=True)
 ap.add_argument("--resume", action="store_true", help="continue from --from")
 ap.add_argument("--from", dest="from_path", default="", help="checkpoint to resume (default work/last.pt, else checkpoint/last.pt)")
+ap.add_argument("--init", default="", help="a pretrained encoder (pretrain.py) to start a fresh run from, with a new classifier")
+ap.add_argument("--width", type=int, default=256, help="channels of a fresh run's stack")
+ap.add_argument("--dilations", default="", help="a fresh run's convolution dilations, e.g. 1,2,4,8,1,2 (default: model.py's)")
 ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--layers", type=int, default=0, help="BiLSTM layers above the convolutions (fresh runs)")
 ap.add_argument("--dropout", type=float, default=-1, help="residual dropout (default: the checkpoint's, 0 for fresh runs)")
@@ -47,6 +50,8 @@ ap.add_argument("--w-hadith", type=float, default=0.17, help="share of rows from
 ap.add_argument("--w-classical", type=float, default=0.38, help="share of rows from the classical books")
 ap.add_argument("--w-modern", type=float, default=0.25, help="share of rows from modern prose, news, stories, learning texts")
 ap.add_argument("--w-grammar", type=float, default=0.2, help="share of rows of generated sentences (work/grammar.txt)")
+ap.add_argument("--w-self", type=float, default=0.0, help="share of rows of teacher-vowelled prose (work/self.txt)")
+ap.add_argument("--noise-letters", type=float, default=0.0, help="chance that an input letter is shown as the unknown id (the student's noise)")
 ap.add_argument("--modern-dev", default="modern_dev.txt", help="modern prose scored beside dev, in --data (never trained on)")
 ap.add_argument("--modern-dev-lines", type=int, default=120)
 ap.add_argument("--grow-dilations", default="", help="convolution layers to add above a resumed model's, e.g. 4,8,16,32")
@@ -68,8 +73,9 @@ os.environ.setdefault("OMP_NUM_THREADS", str(args.threads))
 import torch  # noqa: E402  (thread settings must be in the environment first)
 
 from common import IGNORE  # noqa: E402
-from model import Diacritizer, build, letter_ids  # noqa: E402
-from prepare import CLASSICAL, GRAMMAR, HADITH, MODERN  # noqa: E402
+from model import DEFAULT_DILATIONS, Diacritizer, build, letter_ids  # noqa: E402
+from prepare import CLASSICAL, GRAMMAR, HADITH, MODERN, SELF  # noqa: E402
+from pretraining import diacritizer_from  # noqa: E402
 from sampler import Sampler  # noqa: E402
 from scoring import Encoded, predict, read_gold, score  # noqa: E402
 
@@ -90,7 +96,7 @@ sampler = Sampler(
     vocab,
     V["unk"],
     T,
-    weights={HADITH: args.w_hadith, CLASSICAL: args.w_classical, MODERN: args.w_modern, GRAMMAR: args.w_grammar},
+    weights={HADITH: args.w_hadith, CLASSICAL: args.w_classical, MODERN: args.w_modern, GRAMMAR: args.w_grammar, SELF: args.w_self},
     shares=[1 - args.end_share - args.short_share - args.word_share, args.end_share, args.short_share, args.word_share],
     rng=rng,
     whole_lines=(GRAMMAR,),
@@ -111,6 +117,11 @@ msa = [Encoded(gold, vocab, V["unk"], given) for given, gold in read_gold(args.m
 
 def batch():
     ids, hints, cls = sampler.batch(args.batch, args.hint_share, args.mixed_share)
+    if args.noise_letters > 0:
+        # A letter the student cannot see is vowelled from its neighbours, as a noisy
+        # student is taught: it keeps its label.
+        hidden = (rng.random(ids.shape) < args.noise_letters) & (cls != IGNORE)
+        ids[hidden] = V["unk"]
     return torch.from_numpy(ids), torch.from_numpy(hints), torch.from_numpy(cls)
 
 
@@ -170,9 +181,19 @@ if args.resume:
     step, trained_s, best, chars_seen = ck["step"], ck["trained_s"], ck["best"], ck["chars"]
     if grow or args.reset_best:
         best = 1.0  # dev selection starts over for a changed model or data
+elif args.init:
+    pre = torch.load(args.init)
+    if pre["vocab"] != V:
+        raise SystemExit(f"{args.init}: pretrained on another vocabulary than {W}/vocab.json")
+    model = diacritizer_from(pre, len(V["chars"]) + 2)
+    opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
+    step, trained_s, best, chars_seen = 0, 0.0, 1.0, 0
 else:
     model = Diacritizer(
         len(V["chars"]) + 2,
+        width=args.width,
+        hidden=args.width,
+        dilations=tuple(int(d) for d in args.dilations.split(",")) if args.dilations else DEFAULT_DILATIONS,
         layers=args.layers,
         dropout=max(0.0, args.dropout),
         attn_layers=max(0, args.attn),
@@ -210,7 +231,7 @@ def save(path: str) -> None:
 
 
 params = sum(p.numel() for p in model.parameters())
-note({"event": "start", "resume": src if args.resume else False, "params": params, "args": vars(args), "step": step})
+note({"event": "start", "resume": src if args.resume else False, "init": args.init or False, "params": params, "args": vars(args), "step": step})
 budget = args.minutes * 60
 run_start = time.time()
 next_ckpt = run_start + args.ckpt_minutes * 60
