@@ -3,6 +3,7 @@ case and mood endings set by rule, for a minority of training rows.
 
     /usr/bin/python3 grammar.py --out work/grammar.txt [--count 100000] [--sample 50]
     /usr/bin/python3 grammar.py --show persons,numbers --sample 50   (lines of named templates)
+    /usr/bin/python3 grammar.py --news-share 0.3 --weights instructions=15   (shares of the news templates)
 
 The corpora teach the endings of long classical prose well, but users mostly
 type short modern sentences, where one word's ending rests on a governor a few
@@ -1172,8 +1173,8 @@ class NewsTemplates:
 
     NEWS_TEMPLATES = (
         ("news_verbal", 14),
-        ("news_idafa", 11),
-        ("news_inna", 12),
+        ("news_idafa", 30),
+        ("news_inna", 14),
         ("news_coord", 10),
         ("news_numbers", 10),
         ("news_passive", 9),
