@@ -1158,7 +1158,8 @@ class NewsTemplates:
             v = self.pick(negative)
             form = present(v, person, JUSS)
             if form:
-                out = [*out[:-1], out[-1] + "،", "وَلَا", form, noun_form(self.pick(v.objects), "s", ACC, "def")]
+                where = [v.prep, noun_form(self.pick(v.targets), "s", GEN, "def")] if v.targets and self.chance(0.6) else []
+                out = [*out[:-1], out[-1] + "،", "وَلَا", form, noun_form(self.pick(v.objects), "s", ACC, "def"), *where]
         return out
 
     def attach(self, form: str, person: str, gender: str) -> str:
