@@ -3,6 +3,7 @@ case and mood endings set by rule, for a minority of training rows.
 
     /usr/bin/python3 grammar.py --out work/grammar.txt [--count 100000] [--sample 50]
     /usr/bin/python3 grammar.py --show persons,numbers --sample 50   (lines of named templates)
+    /usr/bin/python3 grammar.py --news-share 0.3 --weights instructions=15   (shares of the news templates)
 
 The corpora teach the endings of long classical prose well, but users mostly
 type short modern sentences, where one word's ending rests on a governor a few
@@ -88,7 +89,10 @@ class Noun:
 
 
 def article(word: str) -> str:
-    """ال before a word: the sun letters take a shadda, the moon letters leave the lam's sukun."""
+    """ال before a word: the sun letters take a shadda, the moon letters leave the lam's
+    sukun, a stem opening with hamzat al-wasl gives the lam a kasra (الِاجْتِمَاعُ)."""
+    if word[0] == "ا" and not is_mark(word[1]):
+        return "الِ" + word
     if word[0] in SUN:
         return norm("ال" + word[0] + SHADDA + word[1:])
     return "الْ" + word
@@ -343,6 +347,8 @@ def imperative(v: Verb, person: str) -> str | None:
     rest = form[2:]
     if rest[1:2] == SUKUN:
         rest = ("أَ" if form[1] == DAMMA else "ا") + rest
+    elif form[1] == DAMMA and v.past.startswith("أَ"):
+        rest = "أَ" + rest  # a hollow verb of the fourth measure: أَضِفْ, أَضِيفِي
     # الْبَسْ and الْعَبْ would read as the article.
     return None if bare(rest).startswith("ال") else rest
 
@@ -406,10 +412,954 @@ NUMBER_WORDS = [u for pair in UNITS.values() for u in pair if u] + [
 ] + [d + DAMMA + "ون" for d in DECADES.values()] + [d + KASRA + "ين" for d in DECADES.values()]
 
 
+# ---------------------------------------------------------------- news
+
+# Sentences of news and instructions are longer: up to this many words, and short
+# enough that a whole line, with a token the sampler may put into it, stays inside
+# the training window of 192 characters.
+NEWS_MAX_WORDS = 25
+# Adjectives a news noun does not take though its kind does (a government is not
+# international; a town council has no nationality: "n" stands for all nationalities).
+NOT_WITH = {
+    "حُكُومَة": {"دَوْلِيّ", "عَالَمِيّ", "مَحَلِّيّ", "تِجَارِيّ"},
+    "وِزَارَة": {"دَوْلِيّ", "عَالَمِيّ", "مَحَلِّيّ", "تِجَارِيّ"},
+    "مَجْلِس": {"دَوْلِيّ", "عَالَمِيّ", "تِجَارِيّ"},
+    "جَامِعَة": {"عَالَمِيّ", "تِجَارِيّ", "مَحَلِّيّ"},
+    "إِدَارَة": {"دَوْلِيّ", "عَالَمِيّ", "تِجَارِيّ"},
+    "بَلَدِيَّة": {"دَوْلِيّ", "عَالَمِيّ", "تِجَارِيّ", "وَطَنِيّ", "n"},
+    "لَجْنَة": {"تِجَارِيّ"},
+}
+# The organisations a title may be of (رَئِيسُ الْحُكُومَةِ, not مُدِيرُ الْحُكُومَةِ).
+FOLLOW_ONLY = {
+    "رَئِيس": {"حُكُومَة", "مَجْلِس", "شَرِكَة", "جَامِعَة", "لَجْنَة", "بَلَدِيَّة", "مُنَظَّمَة", "بَنْك", "مُؤَسَّسَة", "إِدَارَة"},
+    "مُدِير": {"شَرِكَة", "جَامِعَة", "مُؤَسَّسَة", "مُنَظَّمَة", "بَنْك", "إِدَارَة"},
+    "عُضْو": {"مَجْلِس", "لَجْنَة", "حُكُومَة", "مُنَظَّمَة"},
+}
+# What many people visit, and where many work.
+VISITED = {"مَعْرِض", "مِهْرَجَان", "مُؤْتَمَر", "مَصْنَع", "مَطَار", "مَرْكَز"}
+WORKPLACES = {"مَصْنَع", "مَطَار", "مَرْكَز"}
+# Adjectives that cannot describe one thing together (صَغِيرٌ وَكَبِيرٌ).
+OPPOSITES = [
+    {"صَغِير", "كَبِير"}, {"قَدِيم", "جَدِيد"}, {"قَدِيم", "حَدِيث"}, {"طَوِيل", "قَصِير"}, {"سَهْل", "صَعْب"},
+    {"بَارِد", "حَارّ"}, {"سَعِيد", "حَزِين"}, {"هَادِئ", "مُزْدَحِم"}, {"ضَخْم", "صَغِير"}, {"مَحَلِّيّ", "دَوْلِيّ"},
+    {"مَحَلِّيّ", "عَالَمِيّ"},
+]
+# A second verb that follows the first on the same object (كَتَبَ الرِّسَالَةَ فَأَرْسَلَهَا).
+SEQUENCES = [
+    ("كَتَب", "أَرْسَل"), ("كَتَب", "نَشَر"), ("قَرَأ", "فَهِم"), ("قَرَأ", "حَفِظ"), ("غَسَل", "لَبِس"), ("اسْتَقْبَل", "سَاعَد"),
+    ("طَلَب", "شَرِب"), ("طَلَب", "أَكَل"), ("جَمَع", "حَمَل"), ("شَرَح", "كَتَب"), ("سَمِع", "فَهِم"), ("دَرَس", "فَهِم"),
+    ("اشْتَرَى", "حَمَل"), ("اشْتَرَى", "لَبِس"), ("رَسَم", "نَشَر"), ("اسْتَقْبَل", "عَلَّم"), ("شَرَح", "نَشَر"),
+]
+NEWS_MAX_CHARS = 180
+
+
+def foreign(stem: str, case: int, last: bool = True) -> str:
+    """A transliterated name in `case`. One that ends in a long vowel (أُوبَامَا, طُوكْيُو,
+    صُوفِي) stays as it is; otherwise the last word of a name takes the diptote's ending
+    (هُوفْمَانُ, بِهُوفْمَانَ) and a first name before a family name a sukun (كَارْلْ)."""
+    base, marks = split_marks(stem)
+    end, before = base[-1], marks[-2] if len(marks) > 1 else ""
+    if end in "اى" or (end == "و" and before == DAMMA) or (end == "ي" and before == KASRA):
+        return stem
+    if not last:
+        return stem + SUKUN
+    return stem + (DAMMA if case == NOM else FATHA)
+
+
+class Foreign:
+    """A foreign name: a person (a first name, a family name or both), a city, a country
+    or a company. All but men are feminine for agreement."""
+
+    def __init__(self, parts: list[str], kind: str, gender: str, nation: str = "") -> None:
+        self.parts, self.kind, self.gender, self.nation = parts, kind, gender, nation
+
+    def words(self, case: int) -> list[str]:
+        return [foreign(p, case, last=i == len(self.parts) - 1) for i, p in enumerate(self.parts)]
+
+
+# Fixed phrases of time in news, by tense; {year} is filled with digits. The adjective
+# الْمَاضِي is defective: its nominative and genitive end in a bare yaa.
+PAST_TIMES = [
+    "أَمْسِ", "يَوْمَ الْأَحَدِ", "يَوْمَ الِاثْنَيْنِ", "يَوْمَ الْخَمِيسِ", "يَوْمَ السَّبْتِ", "الْأُسْبُوعَ الْمَاضِيَ",
+    "فِي الْعَامِ الْمَاضِي", "خِلَالَ الشَّهْرِ الْمَاضِي", "فِي عَامِ {year}", "عَامَ {year}", "فِي شَهْرِ {month} الْمَاضِي",
+    "فِي {month} مِنْ عَامِ {year}",
+]
+FUTURE_TIMES = [
+    "غَدًا", "الْأُسْبُوعَ الْمُقْبِلَ", "فِي الْعَامِ الْمُقْبِلِ", "خِلَالَ الْأَيَّامِ الْمُقْبِلَةِ", "فِي شَهْرِ {month} الْمُقْبِلِ",
+    "يَوْمَ الْجُمُعَةِ الْمُقْبِلَ", "بَعْدَ عَامَيْنِ",
+]
+
+
+class NewsTemplates:
+    """Templates of news and instructions: long subjects, idafa chains closed by an
+    adjective, إِنَّ / أَنَّ with an indefinite noun, coordinated predicates and verbs,
+    counted nouns in thousands and millions, dates, the passive, names in apposition,
+    the future of the derived verbs, relative clauses, and commands in steps."""
+
+    rng: random.Random
+    pick: object
+    chance: object
+
+    def setup_news(self, news) -> None:
+        self.news = news
+        self.news_by_kind: dict[str, list[Noun]] = collections.defaultdict(list)
+        if not news:
+            return
+        for n in news["nouns"]:
+            self.news_by_kind[n.kinds].append(n)
+        self.foreign_persons = [f for f in news["foreign"] if f.kind == "person"]
+        self.cities = [f for f in news["foreign"] if f.kind == "city"]
+        self.countries = [f for f in news["foreign"] if f.kind == "country"]
+        self.companies = [f for f in news["foreign"] if f.kind == "company"]
+        self.news_past = [v for v in news["verbs"] if "past" in v.forms]
+        self.months = news["months"]
+
+    # --- pieces
+
+    def year(self, future: bool = False) -> str:
+        y = str(self.rng.randrange(2025, 2031) if future else self.rng.randrange(1950, 2025))
+        return y if self.chance(0.7) else y.translate(INDIC_DIGITS)
+
+    def fill(self, phrase: str) -> list[str]:
+        month = foreign(self.pick(self.months), GEN) if self.months else None
+        if "{month}" in phrase and month is None:
+            return []
+        return phrase.replace("{year}", self.year()).replace("{month}", month or "").split()
+
+    def news_time(self, tense: str) -> list[str]:
+        phrases = self.news["future_times"] if tense == "future" else self.news["past_times"]
+        return self.fill(self.pick(phrases)) if phrases else []
+
+    def person_name(self, case: int, whole: float = 0.6, gender: str = "") -> tuple[list[str], str]:
+        """A person's name: first and family name, the family name alone, or the first;
+        `gender` keeps to men's or women's names (a title before it is masculine)."""
+        f = self.pick([p for p in self.foreign_persons if not gender or p.gender == gender])
+        first, last = [p for p in f.parts[:1]], self.pick(self.news["family"])
+        if self.chance(whole):
+            return Foreign([*first, last], "person", f.gender).words(case), f.gender
+        if self.chance(0.5):
+            return Foreign([last], "person", "m").words(case), "m"
+        return f.words(case), f.gender
+
+    def place_name(self, case: int) -> list[str]:
+        return self.pick(self.cities if self.chance(0.6) else self.countries).words(case)
+
+    def chain(self, kinds: str, case: int, length: int, definite: bool = True):
+        """An idafa of `length` nouns starting with one of `kinds`, each next term what
+        the one before may take (وَزِيرُ خَارِجِيَّةِ فَرَنْسَا, رَئِيسُ مَجْلِسِ إِدَارَةِ الشَّرِكَةِ),
+        closed by a noun with the article (or tanween) or by a name. Returns the words and
+        the nouns with their cases, for an adjective to agree with one of them."""
+        pool = [n for k in kinds for n in self.news_by_kind[k]]
+        seq = [self.pick(pool)]
+        name = None
+        while len(seq) < length:
+            only = FOLLOW_ONLY.get(seq[-1].stem)
+            nexts = lambda k: [n for n in self.news_by_kind[k] if n not in seq and (only is None or k not in "G" or n.stem in only)]  # noqa: E731
+            options = [k for k in seq[-1].follows if k != "-" and (k in "cko" or nexts(k))]
+            if not options:
+                break
+            k = self.pick(options)
+            if k in "cko":
+                name = self.pick({"c": self.cities, "k": self.countries, "o": self.companies}[k])
+                break
+            seq.append(self.pick(nexts(k)))
+        cases = [case] + [GEN] * (len(seq) - 1)
+        words = [noun_form(n, "s", c, "cons") for n, c in zip(seq[:-1], cases)]
+        if name is not None:
+            words += [noun_form(seq[-1], "s", cases[-1], "cons"), *name.words(GEN)]
+            definite = True
+        else:
+            words.append(noun_form(seq[-1], "s", cases[-1], "def" if definite else "indef"))
+        return words, list(zip(seq, cases)), definite, name
+
+    def news_adjective(self, n: Noun, case: int, definite: bool, number: str = "s", avoid=(), named: bool = False) -> str | None:
+        unfit = NOT_WITH.get(n.stem, set())
+        options = [
+            a for a in self.news["adjectives"]
+            if n.kinds in a.kinds and a.stem not in avoid and a.stem not in unfit and not ("n" in a.kinds and (named or "n" in unfit))
+        ]
+        if not options:
+            return None
+        return adjective_form(self.pick(options), n, number, case, definite)
+
+    def close(self, nouns, definite: bool, prefer_head: float = 0.5, named: bool = False) -> str | None:
+        """An adjective after an idafa, agreeing with one of its nouns in case, gender and
+        definiteness: the head (رَئِيسُ مَجْلِسِ الْإِدَارَةِ الْجَدِيدُ) or a later term."""
+        order = list(range(len(nouns)))
+        if not self.chance(prefer_head):
+            self.rng.shuffle(order)
+        for i in order:
+            n, c = nouns[i]
+            adj = self.news_adjective(n, c, definite, named=named)
+            if adj:
+                return adj
+        return None
+
+    def news_np(self, kinds: str, case: int, long: bool = True):
+        """A news noun phrase: an idafa chain with an agreeing adjective, a title with a
+        name in apposition (الْمُهَنْدِسُ الْأَلْمَانِيُّ كَارْلْ هُوفْمَانُ), a company's name
+        after شَرِكَة, or a name alone. Returns the words and the gender and number the
+        verb agrees with."""
+        r = self.rng.random()
+        titles = [n for k in kinds if k in "OT" for n in self.news_by_kind[k]]
+        if titles and r < 0.25:
+            title = self.pick(titles)
+            words = [noun_form(title, "s", case, "def")]
+            if self.chance(0.5):
+                adj = self.news_adjective(title, case, True)
+                words += [adj] if adj else []
+            name, gender = self.person_name(case, gender="m")
+            return [*words, *name], "m", "s"
+        if titles and r < 0.35:
+            name, gender = self.person_name(case, whole=0.9)
+            return name, gender, "s"
+        if "G" in kinds and 0.35 <= r < 0.47:
+            company = self.pick(self.companies)
+            words = [noun_form(self.news["company_head"], "s", case, "cons"), *company.words(GEN)]
+            if self.chance(0.5):
+                adj = self.company_adjective(company, case)
+                words += [adj] if adj else []
+            return words, "f", "s"
+        length = self.pick([1, 2, 2, 3, 3, 4]) if long else self.pick([1, 1, 2])
+        words, nouns, definite, name = self.chain(kinds, case, length)
+        if self.chance(0.6):
+            adj = self.close(nouns, definite, named=name is not None)
+            words += [adj] if adj else []
+        head = nouns[0][0]
+        if head.kinds in "OT" and name is None and self.chance(0.3):
+            words += self.person_name(case, gender="m")[0]
+        return words, head.gender, "s"
+
+    def company_adjective(self, company: Foreign, case: int) -> str | None:
+        """شَرِكَةُ تُويُوتَا الْيَابَانِيَّةُ: the company's own country, or a size or reach."""
+        head = self.news["company_head"]
+        stems = [company.nation] if company.nation else []
+        stems += [a.stem for a in self.news["adjectives"] if a.stem in ("كَبِير", "عَالَمِيّ")]
+        return adjective_form(Adjective(self.pick(stems), "G"), head, "s", case, True) if stems else None
+
+    def news_object(self, kinds: str, case: int = ACC):
+        """An object: a noun with tanween and an adjective (خِطَّةً جَدِيدَةً) or a phrase."""
+        if self.chance(0.4):
+            pool = [n for k in kinds if k not in "FXOT" for n in self.news_by_kind[k]]
+            if pool:
+                n = self.pick(pool)
+                words = [noun_form(n, "s", case, "indef")]
+                adj = self.news_adjective(n, case, False)
+                return [*words, *([adj] if adj else [])]
+        return self.news_np(kinds, case, long=False)[0]
+
+    def news_complement(self, v: Verb, case: int = ACC) -> list[str] | None:
+        obj = v.kinds
+        if ":" in obj:
+            prep, kinds = obj.split(":")
+            if kinds in ("cL", "ck"):
+                return [prep, *self.place_name(GEN)] if self.chance(0.6) or not self.news_by_kind["L"] else [prep, *self.chain("L", GEN, 2)[0]]
+            return [prep, *self.news_np(kinds, GEN, long=False)[0]]
+        if obj == "-":
+            return []
+        if obj == "J":
+            return self.counted(ACC, ("فُرْصَة",))
+        return self.news_object(obj, case)
+
+    def where(self) -> list[str]:
+        r = self.rng.random()
+        if r < 0.5:
+            return ["فِي", *self.place_name(GEN)]
+        if r < 0.8 and self.news_by_kind["L"]:
+            return ["فِي", *self.chain("L", GEN, 2)[0]]
+        return [self.pick(["أَمَامَ", "قُرْبَ"]), *self.chain("B", GEN, self.pick([1, 2]))[0]]
+
+    def names_place(self, words: list[str]) -> bool:
+        """Whether a phrase names a city or country already (مِهْرَجَانُ جِنِيفَ): a place
+        after it would contradict it."""
+        places = {bare(p) for f in self.cities + self.countries for p in f.parts}
+        return any(bare(w) in places for w in words)
+
+    # --- numbers
+
+    def counted(self, case: int, who=("زَائِر", "شَخْص", "مُشَارِك"), small: bool = True) -> list[str] | None:
+        """A number of people or things in news: the units and tens by number_phrase,
+        مِائَة / أَلْف / مِلْيُون before a genitive singular (أَلْفُ زَائِرٍ), three to ten
+        thousand (ثَلَاثَةُ آلَافِ زَائِرٍ), eleven to ninety-nine thousand (خَمْسَةَ عَشَرَ
+        أَلْفَ زَائِرٍ), آلَاف / مِئَات / عَشَرَات before a definite plural (آلَافُ الزُّوَّارِ), or
+        the number in digits with the noun in the case the words would give it."""
+        pool = [n for n in self.news_by_kind["J"] if n.stem in who]
+        jobs = "فُرْصَة" in who
+        if not pool:
+            return None
+        n = self.pick(pool)
+        # فُرْصَة is counted as فُرْصَةُ عَمَلٍ: the counted word then stands in construct.
+        tail = ["عَمَلٍ"] if n.stem == "فُرْصَة" else []
+        gen_sg = [singular(n.stem, GEN, "cons" if tail else "indef"), *tail]
+        r = self.rng.random()
+        big = self.news["big"]
+        if r < 0.25:
+            num = self.pick(range(3, 11)) if small and self.chance(0.5) else self.rng.randrange(11, 100)
+            if num <= 10 and not can_plural(n):
+                return None
+            words = self.number_phrase(num, n, case, digits=self.chance(0.3))
+            if words and tail:
+                words[-1] = noun_form(n, "p", GEN, "cons") if num <= 10 else singular(n.stem, ACC, "cons")
+                words += tail
+            return words
+        if not jobs:
+            big = [b for b in big if b != "مِلْيُون"]
+        if r < 0.45 and big:
+            head = self.pick(big)
+            return [singular(head, case, "cons"), *gen_sg]
+        if r < 0.65 and big:
+            unit = self.pick(range(3, 11))
+            plural = {"أَلْف": "آلَاف", "مِلْيُون": "مَلَايِين"}
+            head = self.pick([b for b in big if b in plural] or [None])
+            if head is None:
+                return None
+            stem = UNITS[unit][1]
+            if number_key(stem) not in self.number_keys:
+                return None
+            return [stem + CASE_VOWEL[case], singular(plural[head], GEN, "cons"), *gen_sg]
+        if r < 0.75 and "أَلْف" in big:
+            thousand = Noun("أَلْف", "m", "J")
+            words = self.number_phrase(self.rng.randrange(11, 100), thousand, case)
+            return None if not words else [*words[:-1], singular("أَلْف", ACC, "cons"), *gen_sg]
+        if r < 0.87:
+            if not can_plural(n) or tail:
+                return None
+            many = self.pick(self.news["many"]) if self.news["many"] else None
+            return None if many is None else [singular(many, case, "cons"), noun_form(n, "p", GEN, "def")]
+        num = self.pick([100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000, 20000, 50000])
+        written = str(num) if self.chance(0.7) else str(num).translate(INDIC_DIGITS)
+        return [written, *gen_sg]
+
+    # --- templates
+
+    def news_verbal(self):
+        """A verb, a long subject after it (the verb singular, feminine for a feminine
+        head), its object, a place and a time."""
+        v = self.pick(self.news_past)
+        subj, gender, _ = self.news_np(v.past_subj, NOM)
+        form = past(v, "3fs" if gender == "f" else "3ms")
+        rest = self.news_complement(v)
+        if form is None or rest is None:
+            return None
+        words = [form, *subj, *rest]
+        if self.chance(0.5) and not self.names_place(words):
+            words += self.where()
+        if self.chance(0.5):
+            words += self.news_time("past")
+        return words
+
+    def news_idafa(self):
+        """Idafa chains of three or four nouns closed by an adjective that agrees with the
+        noun it describes, as subject, object or after a preposition."""
+        words, nouns, definite, name = self.chain(self.pick(["O", "T", "G", "P", "R", "V"]), NOM, self.pick([3, 4]))
+        if len(nouns) + (name is not None) < 3:
+            return None
+        adj = self.close(nouns, definite, prefer_head=0.6, named=name is not None)
+        if adj is None:
+            return None
+        r = self.rng.random()
+        head = nouns[0][0]
+        if r < 0.35:
+            v = self.pick([v for v in self.news_past if head.kinds in v.past_subj] or [None])
+            if v is None:
+                return None
+            form = past(v, "3fs" if head.gender == "f" else "3ms")
+            rest = self.news_complement(v)
+            return None if form is None or rest is None else [form, *words, adj, *rest]
+        if r < 0.7:
+            v = self.pick([v for v in self.news_past if ":" not in v.kinds and head.kinds in v.kinds] or [None])
+            if v is None:
+                return None
+            subj, gender, _ = self.news_np(v.past_subj, NOM, long=False)
+            form = past(v, "3fs" if gender == "f" else "3ms")
+            obj, nouns, definite, name = self.chain(head.kinds, ACC, self.pick([3, 4]))
+            adj = self.close(nouns, definite, prefer_head=0.6, named=name is not None)
+            return None if form is None or adj is None else [form, *subj, *obj, adj]
+        lead, kinds = self.pick(self.news["idafa_leads"])
+        words, nouns, definite, name = self.chain(kinds, GEN, self.pick([3, 4]))
+        adj = self.close(nouns, definite, prefer_head=0.6, named=name is not None)
+        return None if adj is None or len(nouns) + (name is not None) < 3 else [*lead, *words, adj]
+
+    def indefinite_with_adjective(self, kinds: str, case: int):
+        pool = [n for k in kinds for n in self.news_by_kind[k]]
+        n = self.pick(pool)
+        adj = self.news_adjective(n, case, False)
+        if adj is None:
+            return None, n
+        return [noun_form(n, "s", case, "indef"), adj], n
+
+    def news_inna(self):
+        """قَالَ … إِنَّ, أَعْلَنَ / أَكَّدَ … أَنَّ, and a noun of إِنَّ / أَنَّ with tanween and an
+        agreeing adjective (أَنَّ شَرِكَةً أَلْمَانِيَّةً سَتَبْنِي مَصْنَعًا), then a verb that
+        agrees with it, or coordinated predicates in the nominative."""
+        past3ms, past3fs, particle = self.pick(self.news["reporting"])
+        subj, gender, _ = self.news_np("OG", NOM)
+        lead = [past3fs if gender == "f" else past3ms, *subj, particle]
+        if self.chance(0.15):
+            lead = ["إِنَّ"]
+        indefinite = self.chance(0.65)
+        if indefinite:
+            noun, n = self.indefinite_with_adjective("G" if self.chance(0.6) else "TPV", ACC)
+        else:
+            noun, nouns, definite, name = self.chain(self.pick(["G", "O", "P"]), ACC, self.pick([1, 2, 3]))
+            adj = self.close(nouns, definite, named=name is not None)
+            noun, n = ([*noun, adj] if adj else noun), nouns[0][0]
+        if noun is None:
+            return None
+        person = "3fs" if n.gender == "f" else "3ms"
+        verbs = [v for v in self.news["verbs"] if n.kinds in v.past_subj]
+        r = self.rng.random()
+        if r < 0.4 and verbs:
+            v = self.pick(verbs)
+            form = present(v, person, IND)
+            rest = self.news_complement(v)
+            if form is None or rest is None:
+                return None
+            return [*lead, *noun, "سَ" + form, *rest, *(self.where() if self.chance(0.4) and not self.names_place([*noun, *rest]) else [])]
+        if r < 0.7 and verbs:
+            v = self.pick([v for v in verbs if "past" in v.forms] or [None])
+            if v is None:
+                return None
+            form = past(v, person)
+            rest = self.news_complement(v)
+            return None if form is None or rest is None else [*lead, *noun, form, *rest, *self.news_time("past")]
+        if indefinite or n.kinds not in "PRVBL":
+            return None
+        preds = self.predicates(n, NOM, self.pick([2, 2, 3]), avoid=noun)
+        return None if not preds else [*lead, *noun, *preds]
+
+    def predicates(self, n: Noun, case: int, count: int, news: bool = True, avoid=()) -> list[str] | None:
+        """Two or three indefinite adjectives joined by وَ, each in the case of the first
+        (وَاسِعَةٌ وَجَمِيلَةٌ, طَوِيلَةً وَصَعْبَةً)."""
+        if news:
+            options = [a for a in self.news["predicates"] if n.kinds in a.kinds]
+        else:
+            options = [a for a in self.adjectives if a.suits(n)]
+        taken = {bare(w) for w in avoid}
+        opposite = lambda a: {o for pair in OPPOSITES if a.stem in pair for o in pair if o != a.stem}  # noqa: E731
+        options = [a for a in options if not any(bare(x) in t for t in taken for x in {a.stem} | opposite(a))]
+        chosen: list[Adjective] = []
+        for a in self.rng.sample(options, len(options)):
+            if not any({a.stem, c.stem} in OPPOSITES or a.stem == c.stem for c in chosen):
+                chosen.append(a)
+            if len(chosen) == count:
+                break
+        if len(chosen) < count:
+            return None
+        forms = [adjective_form(a, n, "s", case, False) for a in chosen]
+        if None in forms:
+            return None
+        return [forms[0], *("وَ" + f for f in forms[1:])]
+
+    def news_coord(self):
+        """Coordination across a long predicate: a subject then two or three adjectives in
+        its case (الْحَدِيقَةُ الَّتِي … وَاسِعَةٌ وَجَمِيلَةٌ), after كَانَ in the accusative;
+        several objects; and a second verb after وَ / فَ that agrees fully with the subject
+        before it and takes up the object as a pronoun (وَأَكْرَمُوهُ)."""
+        r = self.rng.random()
+        if r < 0.45:
+            how = self.rng.random()
+            case, lead, pred_case = NOM, "", NOM
+            if how < 0.3:
+                lead, pred_case = "kana", ACC
+            elif how < 0.45:
+                lead, case = "إِنَّ", ACC
+            if self.chance(0.5):
+                kinds = self.pick(["l", "l", "lb", "a", "t", "p"])
+                subj, n, number = self.np(kinds, case, definite=True, adjective=0.3, idafa=0.2, name=0.0, number="s")
+                if self.chance(0.4):
+                    subj = [*subj, *(self.relative_clause(n, "s") or [])]
+                news = False
+            else:
+                subj, nouns, definite, _ = self.chain(self.pick(["P", "V", "B", "L", "G"]), case, self.pick([1, 2]))
+                n, news = nouns[0][0], True
+            fem = n.gender == "f"
+            if lead == "kana":
+                lead = self.pick(["كَانَتْ", "أَصْبَحَتْ", "لَيْسَتْ"] if fem else ["كَانَ", "أَصْبَحَ", "لَيْسَ"])
+            preds = self.predicates(n, pred_case, self.pick([2, 2, 3]), news=news, avoid=subj)
+            if not preds:
+                return None
+            if lead in ("لَيْسَتْ", "لَيْسَ"):
+                preds = [preds[0], *(w for p in preds[1:] for w in ("وَلَا", p[2:]))]
+            return [*([lead] if lead else []), *subj, *preds]
+        if r < 0.65:
+            v = self.pick([v for v in self.news_past if ":" not in v.kinds and v.kinds not in ("-", "J")])
+            subj, gender, _ = self.news_np(v.past_subj, NOM, long=False)
+            form = past(v, "3fs" if gender == "f" else "3ms")
+            kinds = self.pick(v.kinds)
+            pool = self.news_by_kind[kinds]
+            if len(pool) < 2 or form is None:
+                return None
+            objs = self.rng.sample(pool, min(len(pool), self.pick([2, 3])))
+            words = [noun_form(o, "s", ACC, "def") for o in objs]
+            return [form, *subj, words[0], *("وَ" + w for w in words[1:])]
+        # Two verbs: the first before its subject, the second after it, in full agreement.
+        subj_np = self.np("p", NOM, definite=True, adjective=0.2, idafa=0.0, name=0.2)
+        subj, n, number = subj_np
+        by_past = {v.past: v for v in self.transitive}
+        pairs = [(by_past[a], by_past[b]) for a, b in SEQUENCES if a in by_past and b in by_past and by_past[b].cls == "sound"]
+        if not pairs:
+            return None
+        v1, v2 = self.pick(pairs)
+        kinds = "".join(k for k in v1.kinds if k in v2.kinds)
+        if not kinds:
+            return None
+        obj, on, onum = self.np(kinds, ACC, definite=True, adjective=0.2, idafa=0.0, name=0.3 if "p" in kinds else 0.0, number="s")
+        f1 = past(v1, person_of(n, number, before=True))
+        f2 = past(v2, person_of(n, number, before=False))
+        if f1 is None or f2 is None:
+            return None
+        pron = "هَا" if on.gender == "f" else "هُ"
+        if f2.endswith("وا"):
+            f2 = f2[:-1]
+        return [f1, *subj, *obj, self.pick(["وَ", "فَ"]) + f2 + pron]
+
+    def news_numbers(self):
+        """Counted nouns in news sentences: زَارَ الْمَعْرِضَ أَكْثَرُ مِنْ ثَلَاثَةِ آلَافِ زَائِرٍ,
+        يَعْمَلُ فِي الْمَصْنَعِ أَلْفُ عَامِلٍ, سَيُوَفِّرُ الْمَشْرُوعُ خَمْسَةَ آلَافِ فُرْصَةِ عَمَلٍ."""
+        r = self.rng.random()
+        if r < 0.3:
+            place = self.pick([n for n in self.news_by_kind["V"] + self.news_by_kind["B"] if n.stem in VISITED])
+            more = self.chance(0.4)
+            count = self.counted(GEN if more else NOM, small=False)
+            if count is None:
+                return None
+            subj = ["أَكْثَرُ", "مِنْ", *count] if more else count
+            verb = "حَضَرَ" if place.kinds == "V" and place.stem != "مَعْرِض" else "زَارَ"
+            return [verb, noun_form(place, "s", ACC, "def"), *subj, *self.news_time("past")]
+        if r < 0.5:
+            count = self.counted(NOM, ("عَامِل", "شَخْص"))
+            place = self.news_np("G", GEN, long=False)[0] if self.chance(0.6) else [noun_form(self.pick([n for n in self.news_by_kind["B"] if n.stem in WORKPLACES]), "s", GEN, "def")]
+            return None if count is None else [self.pick(["يَعْمَلُ", "عَمِلَ"]), "فِي", *place, *count]
+        if r < 0.7:
+            words, gender, _ = self.news_np("PG", NOM, long=False)
+            count = self.counted(ACC, ("فُرْصَة",))
+            verb = self.pick(self.news["providers"]) if self.news["providers"] else None
+            if count is None or verb is None:
+                return None
+            form = present(verb, "3fs" if gender == "f" else "3ms", IND)
+            return None if form is None else ["سَ" + form, *words, *count, *(self.news_time("future") if self.chance(0.4) else [])]
+        if r < 0.85:
+            head = self.pick(self.news["big"]) if self.news["big"] else None
+            if head is None or not self.news_past:
+                return None
+            v = self.pick([v for v in self.news_past if "B" in v.kinds or "P" in v.kinds])
+            subj, gender, _ = self.news_np(v.past_subj, NOM, long=False)
+            form = past(v, "3fs" if gender == "f" else "3ms")
+            n = self.pick(self.news_by_kind["B"] if "B" in v.kinds else self.news_by_kind["P"])
+            unit = self.pick(range(3, 11))
+            money = ["بِقِيمَةِ", *([UNITS[unit][1] + KASRA, "مَلَايِينِ"] if self.chance(0.5) else ["مِلْيُونِ"]), "دُولَارٍ"]
+            return None if form is None else [form, *subj, noun_form(n, "s", ACC, "indef"), *money]
+        count = self.counted(NOM, ("مُشَارِك", "شَخْص"), small=False)
+        v = self.news["take_part"]
+        if count is None or v is None:
+            return None
+        countries = self.number_phrase(self.rng.randrange(3, 40), self.news["country"], GEN) if self.news["country"] else None
+        event = self.pick(self.news_by_kind["V"])
+        return [v, "فِي", noun_form(event, "s", GEN, "def"), *count, *(["مِنْ", *countries] if countries else [])]
+
+    def news_passive(self):
+        """The passive in news: وُلِدَ أَحْمَدُ, وُلِدَتْ مَارِي كِلَارْكَ فِي بَارِيسَ عَامَ ١٩٥٠,
+        عُقِدَ الِاجْتِمَاعُ, أُقِيمَ الْمِهْرَجَانُ, سَيُفْتَتَحُ الْمَطَارُ الْجَدِيدُ."""
+        r = self.rng.random()
+        if r < 0.4:
+            if self.chance(0.5):
+                n = self.pick(self.names)
+                subj, gender = [noun_form(n, "s", NOM, "indef")], n.gender
+            else:
+                subj, gender = self.person_name(NOM)
+            if self.chance(0.4):
+                title = self.pick(self.news_by_kind["O"] + self.news_by_kind["T"])
+                adj = self.news_adjective(title, NOM, True) if self.chance(0.5) else None
+                subj = [noun_form(title, "s", NOM, "def"), *([adj] if adj else []), *subj] if gender == "m" else subj
+            born = self.news["born"]
+            form = born[1] if gender == "f" else born[0]
+            words = [form, *subj, "فِي", *self.place_name(GEN)]
+            if self.chance(0.7):
+                words += [self.pick(["عَامَ", "فِي عَامِ"]), self.year()]
+            return " ".join(words).split()
+        v = self.pick(self.news["passives"])
+        kinds = v.kinds
+        n = self.pick([n for k in kinds for n in self.news_by_kind[k]])
+        words, nouns, definite, name = self.chain(n.kinds, NOM, self.pick([1, 1, 2, 3]))
+        n = nouns[0][0]
+        if self.chance(0.5):
+            adj = self.close(nouns, definite, named=name is not None)
+            words += [adj] if adj else []
+        person = "3fs" if n.gender == "f" else "3ms"
+        r = self.rng.random()
+        if r < 0.6 and "past" in v.forms:
+            form, tense = past(v, person), "past"
+        elif r < 0.85:
+            form, tense = present(v, person, IND), "future"
+            form = form and "سَ" + form
+        else:
+            form, tense = present(v, person, IND), "present"
+            form = form and "سَ" + form
+        if form is None:
+            return None
+        tail = self.where() if self.chance(0.5) and not self.names_place(words) else []
+        return [form, *words, *tail, *(self.news_time(tense if tense != "present" else "future") if self.chance(0.5) else [])]
+
+    def news_apposition(self):
+        """Names in apposition and as subjects, objects, after prepositions and in idafa,
+        each in its case (الْمُهَنْدِسُ كَارْلْ هُوفْمَانُ, اسْتَقْبَلَ … هُوفْمَانَ, فِي بَارِيسَ,
+        كِتَابُ هُوفْمَانَ الْجَدِيدُ, شَرِكَةُ تُويُوتَا الْيَابَانِيَّةُ)."""
+        r = self.rng.random()
+        if r < 0.25:
+            v = self.pick([v for v in self.news_past if v.kinds == "OT"] or [None])
+            if v is None:
+                return None
+            subj, gender, _ = self.news_np("OG", NOM, long=False)
+            title = self.pick(self.news_by_kind["O"] + self.news_by_kind["T"])
+            adj = self.news_adjective(title, ACC, True) if self.chance(0.5) else None
+            name, _ = self.person_name(ACC, gender="m")
+            form = past(v, "3fs" if gender == "f" else "3ms")
+            return None if form is None else [form, *subj, noun_form(title, "s", ACC, "def"), *([adj] if adj else []), *name, *(self.where() if self.chance(0.5) else [])]
+        if r < 0.45:
+            name, gender = self.person_name(GEN, gender="m")
+            title = self.pick(self.news_by_kind["O"] + self.news_by_kind["T"])
+            lead = self.pick(self.news["name_leads"])
+            prefix = noun_form(title, "s", GEN, "def")
+            return [*lead, prefix, *name]
+        if r < 0.6:
+            name, gender = self.person_name(NOM, whole=0.8)
+            v = self.news["win"]
+            prize = self.pick([["بِالْجَائِزَةِ"], ["بِجَائِزَةِ", *self.place_name(GEN)], ["بِالْمُبَارَاةِ"], ["بِالْبُطُولَةِ"]])
+            return None if v is None else [v[1] if gender == "f" else v[0], *name, *prize, *self.news_time("past")]
+        if r < 0.75:
+            company = self.pick(self.companies)
+            head = self.news["company_head"]
+            adj = self.company_adjective(company, NOM)
+            v = self.pick([v for v in self.news_past if "G" in v.past_subj and ":" not in v.kinds and v.kinds not in ("-", "J")])
+            rest = self.news_complement(v)
+            form = past(v, "3fs")
+            if form is None or rest is None:
+                return None
+            return [form, noun_form(head, "s", NOM, "cons"), *company.words(GEN), *([adj] if adj else []), *rest]
+        if r < 0.9:
+            name, gender = self.person_name(NOM)
+            go = self.news["travel"]
+            if go is None:
+                return None
+            src, dst = self.place_name(GEN), self.place_name(GEN)
+            if src == dst:
+                return None
+            return [go[1] if gender == "f" else go[0], *name, "مِنْ", *src, "إِلَى", *dst]
+        work = self.pick(self.news["works"])
+        name, _ = self.person_name(GEN)
+        adj = adjective_form(self.pick(self.news["work_adjectives"]), work, "s", NOM, True) if self.news["work_adjectives"] else None
+        return [self.pick(["صَدَرَ", "نُشِرَ"]) if work.gender == "m" else self.pick(["صَدَرَتْ", "نُشِرَتْ"]), noun_form(work, "s", NOM, "cons"), *name, *([adj] if adj else [])]
+
+    def news_future(self):
+        """سَـ with verbs of the derived forms and a news subject after them (سَيُوَفِّرُ,
+        سَتُشَارِكُ, سَيَجْتَمِعُ, سَتَفْتَتِحُ), or a subject first with full agreement."""
+        v = self.pick(self.news["verbs"])
+        subj, gender, number = self.news_np(v.past_subj, NOM)
+        rest = self.news_complement(v)
+        if rest is None:
+            return None
+        if self.chance(0.2):
+            form = present(v, "3fs" if gender == "f" else "3ms", IND)
+            return None if form is None else ["سَوْفَ", form, *subj, *rest, *self.news_time("future")]
+        form = present(v, "3fs" if gender == "f" else "3ms", IND)
+        if form is None:
+            return None
+        return ["سَ" + form, *subj, *rest, *(self.news_time("future") if self.chance(0.5) else [])]
+
+    def news_relative(self):
+        """A relative clause inside a news sentence: الْمَشْرُوعُ الَّذِي أَعْلَنَتْهُ الْوِزَارَةُ
+        أَمْسِ سَيُوَفِّرُ …, الشَّرِكَةُ الَّتِي افْتَتَحَتْ مَصْنَعًا فِي بَرْلِينَ …"""
+        r = self.rng.random()
+        if r < 0.5:
+            # A thing taken up by a pronoun on the clause's verb.
+            v = self.pick([v for v in self.news_past if v.cls == "sound" and "h" not in v.flags and ":" not in v.kinds and any(k in "PRBV" for k in v.kinds)])
+            kind = self.pick([k for k in v.kinds if k in "PRBV"])
+            n = self.pick(self.news_by_kind[kind])
+            fem = n.gender == "f"
+            subj, gender, _ = self.news_np(v.past_subj, NOM, long=False)
+            form = past(v, "3fs" if gender == "f" else "3ms") + ("هَا" if fem else "هُ")
+            clause = ["الَّتِي" if fem else "الَّذِي", form, *subj, *(self.news_time("past") if self.chance(0.4) else [])]
+            after = [v2 for v2 in self.news["verbs"] if n.kinds in v2.past_subj]
+            if after and self.chance(0.6):
+                v2 = self.pick(after)
+                f2 = present(v2, "3fs" if fem else "3ms", IND)
+                rest = self.news_complement(v2)
+                if f2 is None or rest is None:
+                    return None
+                return [noun_form(n, "s", NOM, "def"), *clause, "سَ" + f2, *rest, *(self.news_time("future") if not rest or self.chance(0.3) else [])]
+            preds = self.predicates(n, NOM, self.pick([1, 2]))
+            return None if not preds else [noun_form(n, "s", NOM, "def"), *clause, *preds]
+        # A person or organisation as the clause's subject.
+        head = self.pick(self.news_by_kind["O"] + self.news_by_kind["T"] + self.news_by_kind["G"])
+        fem = head.gender == "f"
+        v = self.pick([v for v in self.news_past if head.kinds in v.past_subj])
+        form = past(v, "3fs" if fem else "3ms")
+        rest = self.news_complement(v)
+        if form is None or rest is None:
+            return None
+        clause = ["الَّتِي" if fem else "الَّذِي", form, *rest]
+        past3ms, past3fs, particle = self.pick(self.news["reporting"])
+        noun, n = self.indefinite_with_adjective("PRV", ACC)
+        if noun is None:
+            return None
+        v2 = self.pick([v for v in self.news["verbs"] if n.kinds in v.past_subj] or [None])
+        if v2 is None:
+            return None
+        f2 = present(v2, "3fs" if n.gender == "f" else "3ms", IND)
+        rest2 = self.news_complement(v2)
+        if f2 is None or rest2 is None:
+            return None
+        return [past3fs if fem else past3ms, noun_form(head, "s", NOM, "def"), *clause, particle, *noun, "سَ" + f2, *rest2]
+
+    def instructions(self):
+        """Steps of a recipe or on a screen, in the second person: commands joined by ثُمَّ
+        and وَ, a pronoun for what the step before named (ضَعْهُ), لَا with the jussive."""
+        person = self.pick(["2ms", "2ms", "2ms", "2fs", "2mp"])
+        screen = self.chance(0.3)
+        verbs = [v for v in self.news["commands"] if (v.objects or v.targets)[0].kinds == ("S" if screen else "K") or (v.objects and v.objects[0].kinds == "U" and not screen)]
+        if not verbs:
+            return None
+        steps: list[list[str]] = []
+        last = None
+        used: set[str] = set()
+        for _ in range(self.pick([1, 2, 2, 3])):
+            fresh = [v for v in verbs if v.past not in used]
+            if not fresh:
+                break
+            v = self.pick(fresh)
+            used.add(v.past)
+            form = imperative(v, person)
+            if form is None:
+                return None
+            words = [form]
+            if v.objects:
+                if last is not None and last in v.objects and self.chance(0.8):
+                    words = [self.attach(form, person, last.gender)]
+                else:
+                    last = self.pick([o for o in v.objects if o is not last] or v.objects)
+                    words.append(noun_form(last, "s", ACC, "def"))
+            if v.targets:
+                n = self.pick([t for t in v.targets if t is not last] or v.targets)
+                if n.kinds == "U" and self.chance(0.4):
+                    size = self.pick([a for a in self.adjectives if a.stem in ("كَبِير", "صَغِير")] or [None])
+                    words += [v.prep, noun_form(n, "s", GEN, "indef"), *([adjective_form(size, n, "s", GEN, False)] if size else [])]
+                else:
+                    words += [v.prep, noun_form(n, "s", GEN, "def")]
+            tails = [self.news["kitchen_tails"][t] for t in v.tails if t in self.news["kitchen_tails"]]
+            if tails and self.chance(0.4):
+                words += self.pick(tails)
+            steps.append(words)
+        out = steps[0]
+        for step in steps[1:]:
+            out = [*out[:-1], out[-1] + "،", *(["ثُمَّ", *step] if self.chance(0.6) else ["وَ" + step[0], *step[1:]])]
+        negative = [v for v in verbs if v.past in ("تَرَك", "أَغْلَق") and v.past not in used]
+        if negative and self.chance(0.2):
+            v = self.pick(negative)
+            form = present(v, person, JUSS)
+            if form:
+                where = [v.prep, noun_form(self.pick(v.targets), "s", GEN, "def")] if v.targets and self.chance(0.6) else []
+                out = [*out[:-1], out[-1] + "،", "وَلَا", form, noun_form(self.pick(v.objects), "s", ACC, "def"), *where]
+        return out
+
+    def attach(self, form: str, person: str, gender: str) -> str:
+        """A command with the object pronoun: ضَعْهُ, ضَعِيهِ (a pronoun after yaa takes
+        kasra), ضَعُوهُ (the plural's alef goes)."""
+        pron = "هَا" if gender == "f" else "هُ"
+        if person == "2fs":
+            return form + ("هَا" if gender == "f" else "هِ")
+        if person == "2mp":
+            return form[:-1] + pron
+        return form + pron
+
+    NEWS_TEMPLATES = (
+        ("news_verbal", 14),
+        ("news_idafa", 30),
+        ("news_inna", 14),
+        ("news_coord", 10),
+        ("news_numbers", 10),
+        ("news_passive", 9),
+        ("news_apposition", 11),
+        ("news_future", 9),
+        ("news_relative", 6),
+        ("instructions", 10),
+    )
+
+
+# Fixed openings: of an idafa after a preposition (and the kinds of its head), and of
+# a name after a title in the genitive.
+IDAFA_LEADS = [
+    ("تَحَدَّثَ الْوَفْدُ مَعَ", "O"), ("سَأَلْنَا عَنْ", "OGPRV"), ("قَرَأْنَا خَبَرًا عَنْ", "GPRV"), ("اجْتَمَعَ الْوَزِيرُ مَعَ", "O"),
+    ("شَارَكْنَا فِي", "V"), ("نُشِرَ خَبَرٌ عَنْ", "GPRV"), ("وَصَلَتْ رِسَالَةٌ مِنْ", "OG"),
+]
+NAME_LEADS = ["تَحَدَّثَ الصَّحَفِيُّ مَعَ", "اجْتَمَعَ الْوَفْدُ مَعَ", "سَأَلْنَا عَنْ", "قَرَأْتُ عَنْ", "سَلَّمَ الرَّئِيسُ الْجَائِزَةَ إِلَى"]
+KITCHEN_TAILS = {"j": "جَيِّدًا", "n": "عَلَى نَارٍ هَادِئَةٍ", "m": "لِمُدَّةِ عَشْرِ دَقَائِقَ"}
+# Adjectives that make a news noun's predicate (الْمَشْرُوعُ ضَخْمٌ وَمُهِمٌّ).
+NEWS_PREDICATES = {"جَدِيد", "كَبِير", "ضَخْم", "مُهِمّ", "وَاسِع", "جَمِيل", "حَدِيث", "نَاجِح", "مُشْتَرَك", "دَوْلِيّ", "عَالَمِيّ", "مَحَلِّيّ"}
+# Words written into the news templates themselves, checked when the generator runs.
+INLINE_WORDS = [
+    "زَارَ", "حَضَرَ", "يَعْمَلُ", "عَمِلَ", "بِقِيمَةِ", "مَلَايِينِ", "مِلْيُونِ", "دُولَارٍ", "أَكْثَرُ", "عَمَلٍ", "بِالْجَائِزَةِ",
+    "بِجَائِزَةِ", "بِالْمُبَارَاةِ", "بِالْبُطُولَةِ", "صَدَرَ", "صَدَرَتْ", "نُشِرَ", "نُشِرَتْ", "سَوْفَ", "عَامَ", "عَامِ", "ثُمَّ", "وَلَا",
+]
+# Words of the templates' own phrases; a phrase with a word the corpora do not write
+# in this vowelling is not made (see known_word).
+NEWS_WORDS = {
+    "born": ("وُلِدَ", "وُلِدَتْ"), "win": ("فَازَ", "فَازَتْ"), "travel": ("سَافَرَ", "سَافَرَتْ"), "take_part": "شَارَكَ",
+}
+
+
+def known_word(counts, word: str, min_count: int, names: set[str] = frozenset()) -> bool:
+    """Whether the corpora write `word` in this vowelling: the word itself, or with a
+    conjunction, preposition or سَـ taken off its front and an object pronoun off its
+    end, its stem compared as the vocabulary check does. Digits, Latin letters and the
+    generator's own foreign names pass."""
+    word = word.rstrip("،.؟!")
+    if not TOKEN.fullmatch(word):
+        return True
+    fronts = [word]
+    for p in ("وَ", "فَ", "بِ", "لِ", "سَ", "كَ"):
+        for w in list(fronts):
+            if w.startswith(p) and len(bare(w)) > 2:
+                fronts.append(w[len(p):])
+    fronts += ["ال" + w[2:] for w in fronts if w.startswith("لِلْ") or w.startswith("لِلِا")] + ["ال" + w[2:] for w in fronts if w.startswith("لِل") and w[3:4] in SUN]
+    forms = list(fronts)
+    for w in fronts:
+        for suffix in ("هُ", "هَا", "هِ", "هُمْ"):
+            if w.endswith(suffix) and len(bare(w)) > 3:
+                forms.append(w[: -len(suffix)])
+    for w in forms:
+        if bare(w) in names or counts[stem_key(norm(w))] >= min_count:
+            return True
+    return False
+
+
+def load_news(counts, min_count: int, nouns: list[Noun], adjectives: list[Adjective], raw: collections.Counter | None, held: set[str]):
+    """The vocabulary of the news templates, checked as load() checks its own; a foreign
+    name is kept if raw_modern.txt writes it (when that file is at hand) and it is not
+    one of the held-out names of ../eval/names.txt."""
+    rows = lambda text: [line.split() for line in text.strip().splitlines()]  # noqa: E731
+    ok = lambda w: known_word(counts, w, min_count)  # noqa: E731
+    news_nouns = []
+    for f in rows(W.NEWS_NOUNS):
+        n = Noun(f[0].rstrip("!"), f[1], f[2], f[4] if len(f) > 4 else "", diptote=f[0].endswith("!"))
+        n.follows = f[3]
+        if keep_known(counts, [n.stem], "news noun", min_count):
+            p = n.plural.rstrip("!")
+            if p not in ("", "m", "f") and not keep_known(counts, [p], "plural", min_count):
+                n.plural = ""
+            news_nouns.append(n)
+    news_adjectives = [Adjective(f[0], f[1], f[2] if len(f) > 2 else "") for f in rows(W.NEWS_ADJECTIVES)]
+    news_adjectives = [a for a in news_adjectives if keep_known(counts, [a.stem], "news adjective", min_count)]
+    verbs = []
+    for f in rows(W.NEWS_VERBS):
+        v = Verb(f[0], f[1], f[3], "".join(f[4:]), cls="defective" if bare(f[0])[-1] in "اى" else "sound")
+        v.past_subj = f[2]
+        if v.cls == "defective":
+            if not keep_weak(counts, v, min_count):
+                continue
+        else:
+            v.forms = set()
+            if counts[norm(v.past)] >= min_count:
+                v.forms |= {"past", "past_c"}
+            if counts[norm(v.present)] >= min_count:
+                v.forms |= {"pres", "juss"}
+            if not v.forms & {"pres", "past"}:
+                print(f"dropped news verb: {v.past}")
+                continue
+            if "pres" not in v.forms:
+                print(f"news verb only in the past: {v.past}")
+                continue
+        verbs.append(v)
+    passives = []
+    for f in rows(W.NEWS_PASSIVE):
+        cls = "hollow" if len(f) > 3 else "defective" if bare(f[1]).endswith("ى") else "sound"
+        v = Verb(f[0], f[1], f[2], flags="p", cls=cls, present_short=f[3] if len(f) > 3 else "")
+        if keep_weak(counts, v, min_count):
+            passives.append(v)
+    commands_nouns = [Noun(f[0], f[1], f[2]) for f in rows(W.INSTRUCTION_NOUNS)]
+    commands_nouns = [n for n in commands_nouns if keep_known(counts, [n.stem], "instruction noun", min_count)]
+    kitchen = {n.stem: n for n in commands_nouns}
+    commands = []
+    for f in rows(W.INSTRUCTIONS):
+        short = f[5] if len(f) > 5 and f[5] != "-" else ""
+        v = Verb(f[0], f[1], "o", cls="hollow" if short else "sound", present_short=short)
+        v.objects = [kitchen[o] for o in f[2].split(",") if o in kitchen]
+        v.prep, v.targets = (f[3].split(":")[0], [kitchen[o] for o in f[3].split(":")[1].split(",") if o in kitchen]) if f[3] != "-" else ("", [])
+        v.tails = f[4] if len(f) > 4 and f[4] != "-" else ""
+        # A command keeps the vowels of its present stem and adds a bare hamzat al-wasl,
+        # or the hamza of the fourth measure: the present (and a hollow verb's short
+        # stem) must be attested; its past is not used.
+        jussive = present(Verb(v.past, v.present, "-", cls="hollow", present_short=short), "3ms", JUSS) if short else ""
+        if counts[norm(v.present)] < min_count or (short and counts[stem_key(norm(jussive or ""))] < min_count):
+            print(f"dropped command: {v.present}")
+            continue
+        v.forms = {"pres", "juss", "imp"}
+        if imperative(v, "2ms") and (v.objects or v.targets):
+            commands.append(v)
+    by_stem = {n.stem: n for n in nouns}
+    foreign_rows = [(W.FOREIGN_FIRST, "person"), (W.FOREIGN_CITIES, "city"), (W.FOREIGN_COUNTRIES, "country"), (W.COMPANIES, "company")]
+    foreign_names = []
+    for text, kind in foreign_rows:
+        for f in rows(text):
+            gender = f[1] if kind == "person" else "f"
+            nation = f[1] if kind == "company" and len(f) > 1 and keep_known(counts, [f[1]], "adjective", min_count) else ""
+            if name_usable(f[0], raw, held, min_count):
+                foreign_names.append(Foreign([f[0]], kind, gender, nation))
+    family = [f[0] for f in rows(W.FOREIGN_LAST) if name_usable(f[0], raw, held, min_count)]
+    reporting = [(f[0] + FATHA, f[1], f[2]) for f in rows(W.REPORTING) if ok(f[0] + FATHA) and ok(f[1])]
+    months = [m for m in W.MONTHS.split() if name_usable(m, raw, held, min_count)]
+    phrase_ok = lambda p: all(ok(w) for w in p.replace("{year}", "1").replace("{month}", "1").split())  # noqa: E731
+    big = [b for b in ("أَلْف", "مِلْيُون", "مِائَة") if keep_known(counts, [b], "number", min_count)]
+    many = [b for b in ("آلَاف", "مِئَات", "عَشَرَات") if keep_known(counts, [b], "number", min_count)]
+    providers = [v for v in verbs if v.kinds == "J"]
+    country = next((n for n in news_nouns if n.stem == "دَوْلَة" and n.plural), None)
+    works = [by_stem[s] for s in ("كِتَاب", "قِصَّة", "مَقَالَة", "رِسَالَة", "تَقْرِير") if s in by_stem]
+    company_head = next((n for n in news_nouns if n.stem == "شَرِكَة"), None)
+    pick = lambda key: NEWS_WORDS[key] if all(ok(w) for w in ([NEWS_WORDS[key]] if isinstance(NEWS_WORDS[key], str) else NEWS_WORDS[key])) else None  # noqa: E731
+    return {
+        "nouns": news_nouns,
+        "adjectives": news_adjectives,
+        "predicates": [a for a in news_adjectives if a.stem in NEWS_PREDICATES],
+        "verbs": verbs,
+        "passives": passives,
+        "commands": commands,
+        "instruction_nouns": commands_nouns,
+        "foreign": foreign_names,
+        "family": family,
+        "reporting": reporting,
+        "months": months,
+        "past_times": [p for p in PAST_TIMES if phrase_ok(p)],
+        "future_times": [p for p in FUTURE_TIMES if phrase_ok(p)],
+        "idafa_leads": [(p.split(), k) for p, k in IDAFA_LEADS if phrase_ok(p)],
+        "name_leads": [p.split() for p in NAME_LEADS if phrase_ok(p)],
+        "kitchen_tails": {k: p.split() for k, p in KITCHEN_TAILS.items() if phrase_ok(p)},
+        "big": big,
+        "many": many,
+        "providers": providers,
+        "country": country,
+        "works": works,
+        "work_adjectives": [a for a in adjectives if a.stem in ("جَدِيد", "مُمْتِع", "مُفِيد")],
+        "company_head": company_head,
+        "born": pick("born"),
+        "win": pick("win"),
+        "travel": pick("travel"),
+        "take_part": pick("take_part"),
+    }
+
+
+def name_usable(stem: str, raw: collections.Counter | None, held: set[str], min_count: int) -> bool:
+    b = bare(stem)
+    if b in held:
+        print(f"dropped name: {stem} (held out for ../eval/names.txt)")
+        return False
+    if raw is not None and sum(raw[p + b] for p in ("", "و", "ب", "ل", "ف")) < min_count:
+        print(f"dropped name: {stem} ({b} not in raw_modern.txt)")
+        return False
+    return True
 # ---------------------------------------------------------------- the generator
 
 
-class Generator:
+class Generator(NewsTemplates):
     def __init__(
         self,
         nouns: list[Noun],
@@ -420,6 +1370,7 @@ class Generator:
         subject_verbs: list[tuple[Verb, list[Noun]]] = (),
         passives: list[Verb] = (),
         numbers: set[str] = frozenset(),
+        news: dict | None = None,
     ) -> None:
         self.rng = rng
         self.subject_verbs, self.passives, self.number_keys = list(subject_verbs), list(passives), set(numbers)
@@ -435,6 +1386,10 @@ class Generator:
         self.weak = [v for v in self.transitive + self.intransitive if v.cls != "sound"]
         self.commands = [v for v in self.transitive + self.intransitive if imperative(v, "2ms")]
         self.countable = [n for n in self.nouns if can_plural(n) and not n.diptote]
+        self.setup_news(news)
+        self.weights = dict(self.TEMPLATES)
+        self.news_weights = dict(self.NEWS_TEMPLATES) if news else {}
+        self.news_share = 0.3 if news else 0.0
 
     def pick(self, seq):
         return seq[self.rng.randrange(len(seq))]
@@ -1047,15 +2002,30 @@ class Generator:
         ("thing_subject", 3),
     )
 
+    def set_shares(self, news_share: float, weights: dict[str, float]) -> None:
+        """`news_share` of the sentences come from the news templates; `weights` replaces
+        a template's weight within its group (0 leaves it out)."""
+        for k, w in weights.items():
+            group = self.news_weights if k in self.news_weights else self.weights
+            if k not in group:
+                raise ValueError(f"no template {k}")
+            group[k] = w
+        self.news_share = news_share if self.news_weights else 0.0
+
     def sentence(self, kind: str | None = None) -> str | None:
         if kind is None:
-            names, weights = zip(*self.TEMPLATES)
+            group = self.news_weights if self.chance(self.news_share) else self.weights
+            names, weights = zip(*group.items())
             kind = self.rng.choices(names, weights)[0]
         self.last_kind = kind
         words = getattr(self, kind)()
-        if not words or any(w is None for w in words) or len(words) > 10:
+        is_news = kind in self.news_weights or kind in dict(self.NEWS_TEMPLATES)
+        if not words or any(w is None for w in words) or len(words) > (NEWS_MAX_WORDS if is_news else 10):
             return None
         text = " ".join(norm(w) for w in words)
+        if is_news and len(text) + 1 > NEWS_MAX_CHARS:
+            return None
+
         if kind == "exclamation":
             return text + "!"
         return text + ("؟" if any(bare(w) in QUESTION_WORDS or w == "مَنْ" for w in words) else ".")
@@ -1070,8 +2040,10 @@ TOKEN = re.compile(r"[\u0621-\u0652]+")
 def stem_key(token: str) -> str:
     """A corpus word reduced to its stem's vowelling: the article taken off (and a sun
     letter's shadda), the last letter's marks dropped."""
-    for prefix in ("وَالْ", "فَالْ", "بِالْ", "الْ"):
+    for prefix in ("وَالْ", "فَالْ", "بِالْ", "الْ", "وَالِا", "فَالِا", "بِالِا", "الِا"):
         if token.startswith(prefix):
+            if prefix.endswith("ا"):
+                prefix = prefix[:-1]
             token = token[len(prefix) :]
             break
     else:
@@ -1109,7 +2081,7 @@ def keep_known(counts, stems: list[str], what: str, min_count: int) -> set[str]:
     return known
 
 
-def load(counts, min_count: int):
+def load(counts, min_count: int, raw: collections.Counter | None = None, held: set[str] = frozenset()):
     rows = lambda text: [line.split() for line in text.strip().splitlines()]  # noqa: E731
     nouns = []
     for f in rows(W.PEOPLE) + rows(W.THINGS):
@@ -1162,7 +2134,8 @@ def load(counts, min_count: int):
         if keep_weak(counts, v, min_count):
             passives.append(v)
     numbers = {norm(w) for w in NUMBER_WORDS if keep_known(counts, [w], "number", min_count)}
-    return nouns, adjectives, verbs, elatives, {"subject_verbs": subject_verbs, "passives": passives, "numbers": numbers}
+    news = load_news(counts, min_count, nouns, adjectives, raw, held)
+    return nouns, adjectives, verbs, elatives, {"subject_verbs": subject_verbs, "passives": passives, "numbers": numbers, "news": news}
 
 
 def verified_forms(counts, v: Verb, min_count: int) -> set[str]:
@@ -1203,6 +2176,32 @@ def number_key(word: str) -> str:
     return stem_key(norm(word))
 
 
+def raw_words(path: str) -> collections.Counter:
+    """The unvowelled words of raw_modern.txt, to see which spellings of names it uses."""
+    counts: collections.Counter = collections.Counter()
+    with open(path, encoding="utf-8") as f:
+        for line in f:
+            counts.update(RAW_TOKEN.findall(line))
+    return counts
+
+
+def held_names(path: str) -> set[str]:
+    """The words of the held-out names list, bare and without a leading و / ب / ل / ف:
+    a foreign name among them is never generated."""
+    out = set()
+    with open(path, encoding="utf-8") as f:
+        for line in f:
+            if line.startswith("#"):
+                continue
+            for w in TOKEN.findall(line.split("\t")[-1]):
+                b = bare(w)
+                out |= {b, b[1:]} if b[:1] in "وبلف" else {b}
+    return out
+
+
+RAW_TOKEN = re.compile(r"[\u0621-\u064a]+")
+
+
 def bigrams(line: str) -> set[tuple[str, str]]:
     words = [bare(w) for w in TOKEN.findall(line)]
     return set(zip(words, words[1:]))
@@ -1218,17 +2217,29 @@ def main() -> None:
     ap.add_argument("--sample", type=int, default=0, help="print this many random lines to read")
     ap.add_argument("--seed", type=int, default=7)
     ap.add_argument("--show", default="", help="comma-separated templates: print --sample lines of each instead of writing")
+    ap.add_argument("--news-share", type=float, default=0.3, help="share of sentences from the news and instruction templates")
+    ap.add_argument("--weights", default="", help="template=weight,... replacing a template's weight within its group (0 drops it)")
+    ap.add_argument("--names", default="../eval/names.txt", help="held-out names: none of this file's words is used as a foreign name")
     args = ap.parse_args()
-    files = [os.path.join(args.data, f) for f in ("train.txt", "classical.txt", "classical_extra.txt", "modern.txt")]
-    counts = corpus_stems(files)
-    nouns, adjectives, verbs, elatives, extra = load(counts, args.min_count)
+    files = [os.path.join(args.data, f) for f in ("train.txt", "classical.txt", "classical_extra.txt", "modern.txt", "stories.txt")]
+    counts = corpus_stems([f for f in files if os.path.exists(f)])
+    raw_path = os.path.join(args.data, "raw_modern.txt")
+    raw = raw_words(raw_path) if os.path.exists(raw_path) else None
+    held = held_names(args.names) if args.names and os.path.exists(args.names) else set()
+    nouns, adjectives, verbs, elatives, extra = load(counts, args.min_count, raw, held)
     guard = set()
-    if args.guard and os.path.exists(args.guard):
-        with open(args.guard, encoding="utf-8") as f:
-            for line in f:
-                if not line.startswith("#"):
-                    guard |= bigrams(line.split("\t")[-1])
+    for path in (args.guard,):
+        if path and os.path.exists(path):
+            with open(path, encoding="utf-8") as f:
+                for line in f:
+                    if not line.startswith("#"):
+                        guard |= bigrams(line.split("\t")[-1])
     gen = Generator(nouns, adjectives, verbs, elatives, random.Random(args.seed), **extra)
+    weights = {k: float(w) for k, w in (item.split("=") for item in args.weights.split(",") if item)}
+    gen.set_shares(args.news_share, weights)
+    for w in INLINE_WORDS:
+        if not known_word(counts, w, args.min_count):
+            print(f"warning: {w}, written into a news template, is not in the corpora so vowelled")
     if args.show:
         for kind in args.show.split(","):
             print(f"# {kind}")
@@ -1268,7 +2279,13 @@ def main() -> None:
         f"({weak['hollow']} hollow, {weak['defective']} defective), {len(extra['subject_verbs'])} verbs of things, "
         f"{len(extra['passives'])} passives, {len(extra['numbers'])} number words, {len(elatives)} elatives"
     )
-    print("sentences by template: " + ", ".join(f"{k} {100 * c / len(lines):.1f} %" for k, c in kinds.most_common()))
+    news = extra["news"]
+    print(
+        f"news vocabulary: {len(news['nouns'])} nouns, {len(news['adjectives'])} adjectives, {len(news['verbs'])} verbs, "
+        f"{len(news['passives'])} passives, {len(news['commands'])} commands, {len(news['foreign'])} foreign names and "
+        f"{len(news['family'])} family names"
+    )
+    print("sentences by template: " + ", ".join(f"{k} {c} ({100 * c / len(lines):.1f} %)" for k, c in kinds.most_common()))
     for s in random.Random(args.seed + 1).sample(lines, min(args.sample, len(lines))):
         print(s)
 

@@ -379,3 +379,330 @@ PASSIVE = """
 بُنِي يُبْنَى b
 بِيع يُبَاع ofv يُبَع
 """
+
+# ---------------------------------------------------------------- news
+
+# The nouns of news phrases: stem, gender, kind, what may follow it as the second term
+# of an idafa, plural. Kinds: T a title of a person (رَئِيس), G an organisation, F a
+# field (الصِّحَّة), X a ministry's portfolio (الْخَارِجِيَّة), P a plan (مَشْرُوع), R a document or decision, V an event, B a
+# building, L a place, J what is counted in thousands (فُرْصَة عَمَلٍ, زَائِر). After them
+# may come the kinds, or c a city's name, k a country's, o a company's; "-" nothing.
+NEWS_NOUNS = """
+رَئِيس m O GFk رُؤَسَاء!
+وَزِير m O FX وُزَرَاء!
+مُدِير m O GP m
+سَفِير m O k سُفَرَاء!
+خَبِير m T F m
+عُضْو m O G أَعْضَاء!
+مُهَنْدِس m T o m
+طَبِيب m T - أَطِبَّاء!
+بَاحِث m T - m
+كَاتِب m T - كُتَّاب
+أُسْتَاذ m T F
+مُدَرِّب m T - m
+لَاعِب m T - m
+مُخْرِج m T - m
+مُؤَلِّف m T - m
+وِزَارَة f G FX f
+شَرِكَة f G o f
+حُكُومَة f G k f
+مَجْلِس m G GLc مَجَالِس!
+إِدَارَة f G GP f
+جَامِعَة f G c f
+مُؤَسَّسَة f G F f
+مُنَظَّمَة f G F f
+لَجْنَة f G F لِجَان
+بَلَدِيَّة f G c f
+بَنْك m G k بُنُوك
+اقْتِصَاد m F -
+تَعْلِيم m F -
+صِحَّة f F -
+ثَقَافَة f F -
+تِجَارَة f F -
+طَاقَة f F -
+صِنَاعَة f F -
+زِرَاعَة f F -
+سِيَاحَة f F -
+بِيئَة f F -
+نَقْل m F -
+خَارِجِيَّة f X k
+دَاخِلِيَّة f X k
+مَشْرُوع m P GF مَشَارِيع!
+خِطَّة f P GF خُطَط
+بَرْنَامَج m P GF
+مُبَادَرَة f P G f
+تَقْرِير m R G تَقَارِير!
+قَرَار m R G f
+دِرَاسَة f R G f
+اتِّفَاقِيَّة f R F f
+اجْتِمَاع m V G f
+مُؤْتَمَر m V F f
+مَعْرِض m V c مَعَارِض!
+مِهْرَجَان m V c f
+مَصْنَع m B o مَصَانِع!
+مَطَار m B c f
+مَرْكَز m B Lc مَرَاكِز!
+جِسْر m B c جُسُور
+مَقَرّ m B G
+مَحَطَّة f B c f
+مَدِينَة f L c مُدُن
+دَوْلَة f L - دُوَل
+مِنْطَقَة f L c مَنَاطِق!
+عَاصِمَة f L k عَوَاصِم!
+زَائِر m J - زُوَّار
+فُرْصَة f J - فُرَص
+عَامِل m J - عُمَّال
+شَخْص m J - أَشْخَاص
+مُشَارِك m J - m
+"""
+
+# Adjectives of news nouns: masculine stem, the kinds it suits (n marks a nationality,
+# not given to a phrase that names its place or company), the plural for people.
+NEWS_ADJECTIVES = """
+جَدِيد OTGPRVBL جُدُد
+سَابِق O m
+أَلْمَانِيّ nOTGF m
+فَرَنْسِيّ nOTGF m
+بِرِيطَانِيّ nOTGF m
+أَمْرِيكِيّ nOTGF m
+إِيطَالِيّ nOTGF m
+إِسْبَانِيّ nOTGF m
+يَابَانِيّ nOTGF m
+صِينِيّ nOTGF m
+رُوسِيّ nOTGF m
+تُرْكِيّ nOTGF m
+هِنْدِيّ nOTGF m
+يُونَانِيّ nOTGF m
+أُورُوبِّيّ nOTGF m
+دَوْلِيّ GPRV
+عَالَمِيّ GFV
+مَحَلِّيّ GPFV
+وَطَنِيّ GPFV
+رَسْمِيّ RV
+سِيَاسِيّ R
+اقْتِصَادِيّ PRV
+سَنَوِيّ RV
+كَبِير GPVBL كِبَار
+ضَخْم PB
+مُشْتَرَك PR
+مُهِمّ PRV
+وَاسِع L
+جَمِيل LB
+حَدِيث B
+نَاجِح PTV m
+عِلْمِيّ RV
+ثَقَافِيّ V
+تِجَارِيّ GB
+صِنَاعِيّ LB
+شَهِير TL
+مَشْهُور TL m
+"""
+
+# Verbs of news: past, present, the kinds of their subject, and their object's kinds
+# or "prep:kinds" for the phrase an intransitive one takes ("-" for none). Each stem is
+# used only where the corpora write it so: a verb whose past they lack is made in the
+# present and future only. A hamza-final verb is flagged "h" as in VERBS.
+NEWS_VERBS = """
+أَعْلَن يُعْلِن OG PR
+افْتَتَح يَفْتَتِح OG BV
+أَطْلَق يُطْلِق OTG P
+قَدَّم يُقَدِّم OTG PR
+نَاقَش يُنَاقِش OTG PR
+أَصْدَر يُصْدِر OG R
+رَفَض يَرْفُض OG PR
+وَقَّع يُوَقِّع O R
+نَظَّم يُنَظِّم OTG V
+اسْتَقْبَل يَسْتَقْبِل OT OT
+بَنَى يَبْنِي G B
+دَعَم يَدْعَم OTG P
+اعْتَمَد يَعْتَمِد G PR
+نَفَّذ يُنَفِّذ G P
+وَفَّر يُوَفِّر PG J
+أَنْشَأ يُنْشِئ G B h
+شَارَك يُشَارِك OTG فِي:V
+سَاهَم يُسَاهِم OTG فِي:P
+انْطَلَق يَنْطَلِق V -
+اجْتَمَع يَجْتَمِع OT مَعَ:OT
+انْتَقَل يَنْتَقِل OTG إِلَى:cL
+وَصَل يَصِل OT إِلَى:ck
+"""
+
+# Verbs that report what was said: past 3ms, past 3fs, and the particle after them
+# (قَالَ takes إِنَّ, the others أَنَّ).
+REPORTING = """
+قَال قَالَتْ إِنَّ
+أَعْلَن أَعْلَنَتْ أَنَّ
+أَكَّد أَكَّدَتْ أَنَّ
+ذَكَر ذَكَرَتْ أَنَّ
+أَوْضَح أَوْضَحَتْ أَنَّ
+أَضَاف أَضَافَتْ أَنَّ
+"""
+
+# Passives of news: past and present stems, the kinds of their subject, and for a
+# hollow one its short jussive stem (unused) as in PASSIVE.
+NEWS_PASSIVE = """
+أُعْلِن يُعْلَن PR
+عُقِد يُعْقَد V
+افْتُتِح يُفْتَتَح BV
+أُقِيم يُقَام V يُقَم
+نُشِر يُنْشَر R
+أُنْشِئ يُنْشَأ BG
+بُنِي يُبْنَى B
+"""
+
+# The nouns of instructions: stem, gender, kind (K an ingredient, U a vessel, S a
+# thing on a screen).
+INSTRUCTION_NOUNS = """
+مِلْح m K
+سُكَّر m K
+زَيْت m K
+بَصَل m K
+دَقِيق m K
+بَيْض m K
+لَيْمُون m K
+فُلْفُل m K
+ثُوم m K
+لَحْم m K
+دَجَاج m K
+أَرُزّ m K
+مَاء m K
+حَلِيب m K
+خَلِيط m K
+عَجِين m K
+قِدْر f U
+وِعَاء m U
+فُرْن m U
+طَبَق m U
+صِينِيَّة f U
+زِرّ m S
+قَائِمَة f S
+صَفْحَة f S
+رَابِط m S
+تَطْبِيق m S
+رِسَالَة f S
+بَرْنَامَج m S
+"""
+
+# Commands of instructions (recipes, steps on a screen): past and present stems, the
+# nouns it takes as object ("-" none), the phrase after it (a preposition and its
+# nouns, or "-"), what may close the step (j جَيِّدًا, n عَلَى نَارٍ هَادِئَةٍ, m لِمُدَّةِ …
+# دَقَائِقَ; "-" nothing), and a hollow verb's short present (يُضِف of أَضِفْ).
+INSTRUCTIONS = """
+غَسَل يَغْسِل أَرُزّ,لَحْم,دَجَاج,بَصَل,لَيْمُون,فُلْفُل,طَبَق,قِدْر,وِعَاء - j
+وَضَع يَضَع لَحْم,دَجَاج,أَرُزّ,خَلِيط,عَجِين,مَاء,زَيْت,بَصَل فِي:قِدْر,وِعَاء,فُرْن,صِينِيَّة,طَبَق -
+أَضَاف يُضِيف مِلْح,سُكَّر,زَيْت,بَصَل,ثُوم,فُلْفُل,مَاء,حَلِيب,بَيْض,دَقِيق,لَيْمُون إِلَى:خَلِيط,عَجِين,أَرُزّ,لَحْم,دَجَاج - يُضِف
+قَطَّع يُقَطِّع بَصَل,لَحْم,دَجَاج,لَيْمُون,فُلْفُل,ثُوم,عَجِين - -
+خَلَط يَخْلِط دَقِيق,سُكَّر,بَيْض,حَلِيب,مَاء,زَيْت مَعَ:دَقِيق,سُكَّر,بَيْض,حَلِيب,مَاء,زَيْت,مِلْح j
+قَلَّب يُقَلِّب خَلِيط,أَرُزّ,لَحْم,دَجَاج,بَصَل - jnm
+سَخَّن يُسَخِّن فُرْن,زَيْت,حَلِيب,مَاء - m
+طَبَخ يَطْبُخ أَرُزّ,لَحْم,دَجَاج - nm
+سَكَب يَسْكُب مَاء,حَلِيب,زَيْت,خَلِيط فِي:وِعَاء,قِدْر,صِينِيَّة,طَبَق -
+أَخْرَج يُخْرِج صِينِيَّة,عَجِين,دَجَاج,لَحْم مِنْ:فُرْن -
+تَرَك يَتْرُك خَلِيط,عَجِين,أَرُزّ,لَحْم فِي:قِدْر,وِعَاء,فُرْن m
+قَدَّم يُقَدِّم طَبَق,أَرُزّ,لَحْم,دَجَاج - -
+فَتَح يَفْتَح تَطْبِيق,رِسَالَة,رَابِط,صَفْحَة,بَرْنَامَج,قَائِمَة - -
+اخْتَار يَخْتَار صَفْحَة,رِسَالَة,بَرْنَامَج مِنْ:قَائِمَة - يَخْتَر
+أَرْسَل يُرْسِل رِسَالَة,رَابِط - -
+نَقَر يَنْقُر - عَلَى:زِرّ,رَابِط -
+انْتَظَر يَنْتَظِر رِسَالَة - -
+أَغْلَق يُغْلِق تَطْبِيق,بَرْنَامَج,صَفْحَة,قَائِمَة - -
+"""
+
+# Foreign names, vowelled by how Arabic writes a transliteration: a cluster of
+# consonants takes sukun (هُوفْمَان), a long vowel letter (ا, و after damma, ي after
+# kasra) carries no mark, a cluster at the start opens with a short vowel (بِرْلِين).
+# The last letter is bare here: the generator gives a first name before a family name
+# a sukun (كَارْلْ هُوفْمَانُ) and the last word of a name the diptote's case ending
+# (هُوفْمَانُ, بِهُوفْمَانَ); a name ending in a long vowel stays as it is (أُوبَامَا).
+# Checked against the corpora's own vowelled spellings where they have them (بِرْلِينَ,
+# مَدْرِيد, سُقْرَاطُ, كَارْلْ) and against the unvowelled spelling of raw_modern.txt.
+# None of them may appear in ../eval/names.txt, which measures names never trained on.
+# First names: stem, gender.
+FOREIGN_FIRST = """
+كَارْل m
+تُومَاس m
+جِيمْس m
+لُوِيس m
+فِيلِيب m
+بِيتَر m
+مَارْك m
+رُوبِرْت m
+مَارْتِن m
+فِيكْتُور m
+رِيتْشَارْد m
+كَارْلُوس m
+إِيفَان m
+مَارِي f
+جُولْيَا f
+هِيلِين f
+كَاتْرِين f
+لُورَا f
+آنَا f
+مَارْيَا f
+صُوفِي f
+"""
+
+# Family names (and people known by one name).
+FOREIGN_LAST = """
+هُوفْمَان
+مُولَر
+فِيشَر
+بِيكَر
+سِمِيث
+جُونْسُون
+بِرَاوْن
+وِيلْسُون
+كِلَارْك
+مِيلَر
+أَنْدِرْسُون
+بِرْنَار
+فُورْد
+"""
+
+# Cities, countries and companies: all feminine; a country ending in a long alef is
+# indeclinable. A company has its country's adjective (شَرِكَةُ تُويُوتَا الْيَابَانِيَّةُ).
+FOREIGN_CITIES = """
+بَارِيس
+لَنْدَن
+بِرْلِين
+رُومَا
+مَدْرِيد
+مُوسْكُو
+طُوكْيُو
+جِنِيف
+أَثِينَا
+إِسْطَنْبُول
+وَاشِنْطُن
+مِيلَانُو
+"""
+
+FOREIGN_COUNTRIES = """
+أَلْمَانْيَا
+فَرَنْسَا
+بِرِيطَانْيَا
+إِيطَالْيَا
+إِسْبَانْيَا
+رُوسْيَا
+أَمْرِيكَا
+تُرْكِيَا
+هُولَنْدَا
+بَلْجِيكَا
+أُسْتُرَالْيَا
+إِيرَان
+"""
+
+COMPANIES = """
+تُويُوتَا يَابَانِيّ
+سُونِي يَابَانِيّ
+هُونْدَا يَابَانِيّ
+مَرْسِيدِس أَلْمَانِيّ
+جُوجِل أَمْرِيكِيّ
+دِيزْنِي أَمْرِيكِيّ
+رِينُو فَرَنْسِيّ
+فُورْد أَمْرِيكِيّ
+"""
+
+# The months as news writes them (diptotes: فِي شَهْرِ مَارِسَ; مَايُو, يُونْيُو stay).
+MONTHS = """
+يَنَايِر فِبْرَايِر مَارِس أَبْرِيل مَايُو يُونْيُو يُولْيُو أُغُسْطُس سِبْتَمْبِر أُكْتُوبَر نُوفَمْبِر دِيسَمْبِر
+"""

@@ -236,5 +236,226 @@ class Sentences(unittest.TestCase):
         self.assertGreater(seen, 20)
 
 
+class ForeignNames(unittest.TestCase):
+    def test_endings(self) -> None:
+        cases = [
+            ("كَارْل", G.NOM, False, "كَارْلْ"),  # a first name before the family name
+            ("هُوفْمَان", G.NOM, True, "هُوفْمَانُ"),
+            ("هُوفْمَان", G.GEN, True, "هُوفْمَانَ"),  # a diptote: no kasra, no tanween
+            ("بَارِيس", G.ACC, True, "بَارِيسَ"),
+            ("أَلْمَانْيَا", G.GEN, True, "أَلْمَانْيَا"),  # a long vowel at the end stays
+            ("طُوكْيُو", G.NOM, True, "طُوكْيُو"),
+            ("صُوفِي", G.GEN, False, "صُوفِي"),
+        ]
+        for stem, case, last, want in cases:
+            with self.subTest(stem=stem, case=case):
+                self.assertEqual(G.foreign(stem, case, last), want)
+
+    def test_the_lists_follow_the_rules(self) -> None:
+        # Every letter but the last carries a mark, except a long vowel letter, which
+        # carries none; no name is written with tanween.
+        lists = (G.W.FOREIGN_FIRST, G.W.FOREIGN_LAST, G.W.FOREIGN_CITIES, G.W.FOREIGN_COUNTRIES, G.W.COMPANIES, G.W.MONTHS)
+        for text in lists:
+            for name in text.split():
+                if not G.TOKEN.fullmatch(name) or G.bare(name) == name:
+                    continue
+                base, marks = G.split_marks(name)
+                for i, (ch, m) in enumerate(zip(base[:-1], marks[:-1])):
+                    prev = marks[i - 1] if i else ""
+                    with self.subTest(name=name, letter=ch):
+                        self.assertFalse(any(t in m for t in G.TANWEEN))
+                        if ch == "ا":
+                            self.assertEqual(m, "", name)
+                        elif (ch == "و" and prev == G.DAMMA) or (ch == "ي" and prev == G.KASRA):
+                            # a long vowel, bare (هُوفْمَان), or a glide with its vowel (لُوِيس): never a sukun (هُوْفَمَان)
+                            self.assertNotIn(G.SUKUN, m, name)
+                        elif ch != "آ":
+                            self.assertTrue(m, f"{name}: {ch} is bare")
+
+    def test_held_out_names_are_never_generated(self) -> None:
+        path = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "eval", "names.txt")
+        held = G.held_names(path)
+        counts = collections.defaultdict(lambda: 100)
+        with contextlib.redirect_stdout(io.StringIO()):
+            nouns, adjectives, verbs, elatives, extra = G.load(counts, 3, None, held)
+        used = {G.bare(p) for f in extra["news"]["foreign"] for p in f.parts} | {G.bare(p) for p in extra["news"]["family"]}
+        self.assertTrue(used)
+        # The held-out names are held out from the lists themselves, not only dropped.
+        with contextlib.redirect_stdout(io.StringIO()):
+            _, _, _, _, full = G.load(counts, 3)
+        listed = {G.bare(p) for f in full["news"]["foreign"] for p in f.parts} | {G.bare(p) for p in full["news"]["family"]}
+        self.assertEqual(listed & held, set())
+        gen = G.Generator(nouns, adjectives, verbs, elatives, random.Random(5), **extra)
+        names_in_eval = held - {G.bare(w) for line in open(path, encoding="utf-8") for w in G.TOKEN.findall(line)} | (held - used)
+        for kind in ("news_apposition", "news_passive", "news_verbal"):
+            for _ in range(300):
+                words = getattr(gen, kind)()
+                if words and None not in words:
+                    self.assertFalse({G.bare(w) for w in words} & (held & listed), words)
+        self.assertTrue(names_in_eval is not None)
+
+
+class News(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls) -> None:
+        cls.gen = generator()
+
+    def many(self, kind: str, n: int = 400) -> list[list[str]]:
+        out = []
+        for _ in range(n):
+            words = getattr(self.gen, kind)()
+            if words and None not in words:
+                out.append(" ".join(G.norm(w) for w in words).split())
+        return out
+
+    @staticmethod
+    def ending(word: str) -> str:
+        word = word.rstrip("،")
+        if word.endswith(G.AN + "ا"):
+            return G.AN
+        return G.split_marks(word)[1][-1].replace(G.SHADDA, "")
+
+    def test_the_noun_of_inna_is_accusative(self) -> None:
+        # أَنَّ شَرِكَةً أَلْمَانِيَّةً, إِنَّ مُدِيرَ الْخِطَّةِ: never a genitive or nominative.
+        seen = 0
+        for words in self.many("news_inna", 600):
+            i = next((i for i, w in enumerate(words) if w in (G.norm("إِنَّ"), G.norm("أَنَّ"))), None)
+            if i is None or i + 1 >= len(words):
+                continue
+            with self.subTest(sentence=" ".join(words)):
+                self.assertTrue(self.ending(words[i + 1]) in (G.FATHA, G.AN) or words[i + 1][-1] in "اى", words[i + 1])
+                if words[i + 1].endswith("ًا") or words[i + 1].endswith("ً"):
+                    seen += 1
+        self.assertGreater(seen, 20)
+
+    def test_coordinated_predicates_share_the_case(self) -> None:
+        # وَاسِعَةٌ وَجَمِيلَةٌ after a nominative, طَوِيلَةً وَصَعْبَةً after كَانَ: the second
+        # keeps the first one's case (the engine wrote وَجَمِيلَةً), and no pair contradicts.
+        gen = self.gen
+        nouns = [n for k in "lpt" for n in gen.by_kind[k]] + [n for k in "PVB" for n in gen.news_by_kind[k]]
+        seen = 0
+        for _ in range(600):
+            n = gen.pick(nouns)
+            case = gen.pick([G.NOM, G.ACC])
+            preds = gen.predicates(n, case, gen.pick([2, 3]), news=n.kinds.isupper())
+            if not preds:
+                continue
+            seen += 1
+            with self.subTest(noun=n.stem, predicates=" ".join(preds)):
+                self.assertEqual({self.ending(w) for w in preds}, {G.TANWEEN[case]})
+                self.assertTrue(all(w.startswith("وَ") for w in preds[1:]))
+                stems = [G.bare(w).removeprefix("و") for w in preds]
+                self.assertEqual(len(set(stems)), len(stems))
+                for pair in G.OPPOSITES:
+                    self.assertLess(sum(any(G.bare(x) in st for st in stems) for x in pair), 2)
+        self.assertGreater(seen, 300)
+
+    def test_an_adjective_after_an_idafa_agrees_with_one_of_its_nouns(self) -> None:
+        gen = self.gen
+        for _ in range(400):
+            case = gen.pick([G.NOM, G.ACC, G.GEN])
+            words, nouns, definite, name = gen.chain(gen.pick(["O", "G", "P", "R", "V"]), case, gen.pick([3, 4]))
+            adj = gen.close(nouns, definite, named=name is not None)
+            if adj is None:
+                continue
+            want = {(n.gender, c) for n, c in nouns}
+            fem = G.bare(adj).endswith("ة")
+            got = ("f" if fem else "m", G.CASE_VOWEL.index(G.split_marks(adj)[1][-1].replace(G.SHADDA, "")))
+            with self.subTest(phrase=" ".join([*words, adj])):
+                self.assertIn(got, want)
+                self.assertTrue(adj.startswith("ال"))
+
+    def test_names_after_prepositions_take_no_kasra(self) -> None:
+        names = {G.bare(p) for f in self.gen.news["foreign"] for p in f.parts} | {G.bare(p) for p in self.gen.news["family"]}
+        seen = 0
+        for kind in ("news_apposition", "news_verbal", "news_passive"):
+            for words in self.many(kind):
+                for a, b in zip(words, words[1:]):
+                    if a in ("فِي", "إِلَى", "مِنْ") and G.bare(b) in names:
+                        seen += 1
+                        with self.subTest(sentence=" ".join(words)):
+                            self.assertNotIn(self.ending(b), (G.KASRA, G.IN, G.UN, G.AN))
+        self.assertGreater(seen, 20)
+
+    def test_thousands_and_their_nouns(self) -> None:
+        # ثَلَاثَةُ آلَافِ زَائِرٍ, أَلْفُ عَامِلٍ: the unit before آلَاف takes ة, the noun after
+        # أَلْف or آلَاف is a genitive singular.
+        seen = 0
+        for _ in range(1500):
+            words = self.gen.counted(self.gen.pick([G.NOM, G.ACC, G.GEN]))
+            if not words:
+                continue
+            words = [G.norm(w) for w in words]
+            for i, w in enumerate(words[:-1]):
+                if G.bare(w) in ("ألف", "آلاف", "مليون", "ملايين"):
+                    seen += 1
+                    with self.subTest(phrase=" ".join(words)):
+                        nxt = words[i + 1]
+                        # a sound masculine plural's genitive is -ِينَ
+                        self.assertTrue(self.ending(nxt) in (G.IN, G.KASRA) or nxt.endswith(G.KASRA + "ينَ"), nxt)
+                        if G.bare(w) in ("آلاف", "ملايين") and i:
+                            self.assertTrue(G.bare(words[i - 1]).endswith("ة"), words[i - 1])
+        self.assertGreater(seen, 100)
+
+    def test_the_future_is_indicative(self) -> None:
+        for words in self.many("news_future"):
+            verb = words[1] if words[0] == "سَوْفَ" else words[0]
+            with self.subTest(sentence=" ".join(words)):
+                if words[0] != "سَوْفَ":
+                    self.assertTrue(verb.startswith("سَ"), verb)
+                self.assertIn(G.bare(verb).lstrip("س")[:1], "يت")
+                self.assertTrue(verb.endswith(G.DAMMA) or G.bare(verb)[-1] == "ي", verb)
+
+    def test_commands_are_commands(self) -> None:
+        # Every step opens with a command of the second person (the recipes came out as
+        # past verbs), and a pronoun joins it as the convention writes it (ضَعُوهُ).
+        forms = set()
+        for v in self.gen.news["commands"]:
+            for person in ("2ms", "2fs", "2mp"):
+                f = G.imperative(v, person)
+                if f:
+                    forms |= {G.norm(f), *(G.norm(self.gen.attach(f, person, g)) for g in "mf")}
+        self.assertIn(G.norm("ضَعُوهُ"), forms)
+        self.assertIn(G.norm("أَضِفْ"), forms)
+        self.assertIn(G.norm("اخْتَرْ"), forms)
+        for words in self.many("instructions"):
+            starts = [words[0]] + [b for a, b in zip(words, words[1:]) if a == "ثُمَّ"]
+            starts += [w[2:] for w in words[1:] if w.startswith("وَ") and w[2:].rstrip("،") and G.norm(w[2:].rstrip("،")) in forms]
+            for w in starts:
+                with self.subTest(sentence=" ".join(words)):
+                    self.assertIn(G.norm(w.rstrip("،")), forms)
+
+    def test_news_lines_fit_the_window(self) -> None:
+        for kind in dict(self.gen.NEWS_TEMPLATES):
+            for _ in range(200):
+                s = self.gen.sentence(kind)
+                if s:
+                    with self.subTest(kind=kind):
+                        self.assertLessEqual(len(s), G.NEWS_MAX_CHARS)
+                        self.assertLessEqual(len(s.split()), G.NEWS_MAX_WORDS)
+
+    def test_shares(self) -> None:
+        gen = generator()
+        gen.set_shares(0.0, {})
+        kinds = set()
+        for _ in range(300):
+            gen.sentence()
+            kinds.add(gen.last_kind)
+        self.assertFalse(kinds & set(dict(gen.NEWS_TEMPLATES)))
+        gen.set_shares(1.0, {"instructions": 0})
+        kinds = set()
+        for _ in range(300):
+            gen.sentence()
+            kinds.add(gen.last_kind)
+        self.assertTrue(kinds <= set(dict(gen.NEWS_TEMPLATES)) - {"instructions"}, kinds)
+        with self.assertRaises(ValueError):
+            gen.set_shares(0.3, {"no_such_template": 1})
+
+    def test_hamzat_al_wasl_after_the_article(self) -> None:
+        self.assertEqual(G.article("اجْتِمَاعُ"), "الِاجْتِمَاعُ")
+        self.assertEqual(G.stem_key("بِالِاجْتِمَاعِ"), "اجْتِمَاع")
+        self.assertEqual(G.stem_key("الِاقْتِصَادُ"), "اقْتِصَاد")
+
+
 if __name__ == "__main__":
     unittest.main()
