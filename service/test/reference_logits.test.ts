@@ -21,10 +21,10 @@ const FIXTURE = fileURLToPath(new URL('./models/reference_logits.json', import.m
 const PYTHON = '/usr/bin/python3';
 /**
  * Largest gap allowed between the two sides' probabilities of a mark. Both compute the
- * int8 layers, but onnxruntime's kernels round their own way, and by the CPU: the
- * shipped model's gaps are under 0.015 where the CPU has AVX-512 VNNI, and up to 0.041
- * on one with AVX2 only (an AMD EPYC), whose kernels add byte products in pairs into 16
- * bits, which saturate; the eval's figures are the same on both. A span read without
+ * int8 layers, but onnxruntime's kernels round their own way, and differently by CPU:
+ * the shipped model's gaps were under 0.015 where it was exported, and are up to 0.041
+ * on an AMD EPYC with AVX2 only, whose int8 kernels add byte products in pairs into 16
+ * bits, which can saturate; the eval's figures are the same on both. A span read without
  * its pads moves its last letters' probabilities by 0.1 to 0.5.
  */
 const TOLERANCE = 0.06;
