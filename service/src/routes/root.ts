@@ -10,6 +10,9 @@ export const SERVICE_INDEX = {
     'GET /version/ios',
     'POST /contact/submitContactForm',
     'GET /health',
+    'GET /health/live',
+    'GET /health/ready',
+    'GET /health/database',
   ],
 } as const;
 
