@@ -18,6 +18,11 @@ export interface NginxOptions {
   port: number;
   /** Ports of the instances on 127.0.0.1. */
   upstreamPorts: number[];
+  /**
+   * The address nginx connects to the instances from (proxy_bind), the one they trust;
+   * the system's choice (127.0.0.1) when unset.
+   */
+  sourceAddress?: string;
   tls?: { certPath: string; keyPath: string };
   /** Seconds an instance is left out after a failure. */
   failTimeoutS?: number;
@@ -49,6 +54,7 @@ export function renderSite(options: NginxOptions): string {
     SERVERS: servers,
     LISTEN: `127.0.0.1:${options.port}${options.tls === undefined ? '' : ' ssl'}`,
     TLS: tls,
+    PROXY_BIND: options.sourceAddress === undefined ? '' : `proxy_bind ${options.sourceAddress};`,
     ACCESS_LOG: options.accessLog,
     ERROR_LOG: options.errorLog,
   };
