@@ -59,6 +59,15 @@ export function malformedQuery(url: string): string | undefined {
   return undefined;
 }
 
+/** How many Host headers a request came with (rawHeaders alternates names and values). */
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'host') n++;
+  }
+  return n;
+}
+
 /** A JSON error written on the bare Node response, for replies Node makes before Fastify. */
 function sendRawJson(res: http.ServerResponse, status: number, message: string): void {
   const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status], message });
@@ -164,6 +173,10 @@ export async function buildServer(
     const raw = request.raw;
     if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
       throw new HttpError(400, 'an HTTP/1.1 request must have a Host header');
+    }
+    // Node keeps the first and drops the rest; which host was meant cannot be known.
+    if (hostHeaders(raw.rawHeaders) > 1) {
+      throw new HttpError(400, 'a request must have at most one Host header');
     }
     // The CORS plugin would answer these in plain text; they are only ever preflights.
     if (
