@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import type { OrderStore } from '../orders/store.js';
+import { RETRY_HEADERS } from './api_schemas.js';
 import { DATABASE_RETRY_AFTER } from './contact.js';
 
 /**
@@ -37,22 +38,66 @@ export function healthRoutes(app: FastifyInstance, engine: Engine, store: OrderS
     }
   };
   const config = { rateLimit: false } as const;
+  const state = (description: string, properties: Record<string, object>) => ({
+    description,
+    type: 'object',
+    properties: { status: { type: 'string' }, ...properties },
+    required: ['status'],
+  });
+  const engineName = { engine: { type: 'string', description: 'The engine serving texts' } };
+  const databaseKind = { database: { type: 'string', description: '"sqlite" or "postgres"' } };
 
-  app.get('/health/live', { config }, async () => ({ status: 'alive' }));
+  app.get(
+    '/health/live',
+    {
+      config,
+      schema: {
+        summary: 'Liveness: the process answers',
+        response: { 200: state('"alive"', {}) },
+      },
+    },
+    async () => ({ status: 'alive' }),
+  );
 
-  app.get('/health/ready', { config }, async (_request, reply) => {
+  const readySchema = {
+    summary: 'Readiness: the engine is loaded and no stop is under way (the database is not asked)',
+    response: {
+      200: state('"ready"', engineName),
+      503: state('"loading" or "stopping"', engineName),
+    },
+  };
+  app.get('/health/ready', { config, schema: readySchema }, async (_request, reply) => {
     const status = readiness(app, engine);
     if (status !== 'ready') reply.code(503);
     return { status, engine: engine.name };
   });
 
-  app.get('/health/database', { config }, async (request, reply) => {
+  const databaseSchema = {
+    summary: `Whether the database answers and can take an order, within ${DATABASE_CHECK_MS} ms`,
+    response: {
+      200: state('"ok"', databaseKind),
+      503: {
+        ...state('"unavailable": orders are answered 503 meanwhile', databaseKind),
+        headers: RETRY_HEADERS,
+      },
+    },
+  };
+  app.get('/health/database', { config, schema: databaseSchema }, async (request, reply) => {
     const status = await checkDatabase(request.log);
     if (status !== 'ok') reply.code(503).header('retry-after', String(DATABASE_RETRY_AFTER));
     return { status, database: store.kind };
   });
 
-  app.get('/health', { config }, async (request, reply) => {
+  const overview = {
+    ...engineName,
+    ...databaseKind,
+    databaseState: { type: 'string', description: '"ok" or "unavailable"; absent while stopping' },
+  };
+  const healthSchema = {
+    summary: "All of the instance's health, with readiness's status code",
+    response: { 200: state('"ok"', overview), 503: state('"loading" or "stopping"', overview) },
+  };
+  app.get('/health', { config, schema: healthSchema }, async (request, reply) => {
     const status = readiness(app, engine);
     if (status !== 'ready') reply.code(503);
     const databaseState = status === 'stopping' ? undefined : await checkDatabase(request.log);
