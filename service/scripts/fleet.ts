@@ -82,7 +82,12 @@ const fleet = await startFleet({
 });
 console.log(`fleet folder: ${fleet.dir} (instance-N.log, redis.log, nginx/, postgres/)`);
 for (const i of fleet.instances) console.log(`instance ${i.index}: ${i.url}`);
-console.log(`database: ${fleet.databaseUrl}`);
+// What an operator asks later too: GET /health/database through nginx, answered within 1 s.
+const database = await fetch(`${fleet.url}/health/database`).then(
+  async (res) => `${res.status} ${await res.text()}`,
+  (err: unknown) => `no answer (${(err as Error).message})`,
+);
+console.log(`database: ${fleet.databaseUrl} (GET ${fleet.url}/health/database: ${database})`);
 console.log(`redis: ${fleet.redis.url}`);
 console.log(`\nlistening on ${fleet.url}  (Ctrl+C stops everything)`);
 

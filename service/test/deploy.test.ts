@@ -3,8 +3,9 @@
 // settings they give are the service's own and load, the drain fits in the termination
 // grace, the ingress carries nginx's limits over, and the image definition builds what
 // the repository holds.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { Deployment } from 'kubernetes-models/apps/v1/Deployment';
 import { HorizontalPodAutoscaler } from 'kubernetes-models/autoscaling/v2/HorizontalPodAutoscaler';
 import { Ingress } from 'kubernetes-models/networking.k8s.io/v1/Ingress';
@@ -260,6 +261,49 @@ describe('the image definition', () => {
       .trim();
     expect(user).toBeDefined();
     expect(['root', '0']).not.toContain(user);
+  });
+
+  it("keeps only its own platform's native libraries, and still the one it loads", () => {
+    // The packages stage's clean-up steps, run in a tree shaped as npm leaves it.
+    const steps = lines.filter(
+      (l) =>
+        l.startsWith('RUN cd node_modules/onnxruntime-node') ||
+        l.startsWith('RUN cd node_modules/better-sqlite3'),
+    );
+    expect(steps).toHaveLength(2);
+    const root = tempDir();
+    const arch = process.arch;
+    const files = [
+      ...['darwin/arm64', 'linux/x64', 'linux/arm64', 'win32/x64', 'win32/arm64'].map(
+        (p) => `onnxruntime-node/bin/napi-v6/${p}/onnxruntime_binding.node`,
+      ),
+      'onnxruntime-node/dist/index.js',
+      'better-sqlite3/build/Release/better_sqlite3.node',
+      'better-sqlite3/build/Release/obj.target/better_sqlite3/src/better_sqlite3.o',
+      'better-sqlite3/build/Release/sqlite3.a',
+      'better-sqlite3/deps/sqlite3/sqlite3.c',
+      'better-sqlite3/lib/index.js',
+    ];
+    for (const f of files) {
+      mkdirSync(dirname(join(root, 'node_modules', f)), { recursive: true });
+      writeFileSync(join(root, 'node_modules', f), '');
+    }
+    for (const step of steps) execFileSync('sh', ['-ec', step.slice(4)], { cwd: root });
+    const left = execFileSync('find', ['node_modules', '-type', 'f'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n')
+      .sort();
+    expect(left).toEqual(
+      [
+        `node_modules/onnxruntime-node/bin/napi-v6/linux/${arch}/onnxruntime_binding.node`,
+        'node_modules/onnxruntime-node/dist/index.js',
+        'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
+        'node_modules/better-sqlite3/lib/index.js',
+      ].sort(),
+    );
   });
 
   it('copies only what the repository holds', () => {
