@@ -1,5 +1,5 @@
 // npm run -w service bench [-- --engine neural|lexicon --duration SECONDS --workers N
-//   --cpus LIST --runner node|tsx]
+//   --cpus LIST --runner node|tsx --texts prose|new-words --soak SECONDS --clients N]
 // Starts the service as `npm start` does (built JavaScript; `--runner tsx` runs the
 // TypeScript instead) on a free loopback port, pinned to the cores in LIST (taskset)
 // when given, and prints: the time from starting the process to the first answered
@@ -8,21 +8,41 @@
 // beside the service's /health route (no engine) at 16 clients; and the service's peak
 // RSS (VmHWM, the high-water mark of the whole run) beside a bare Node server's. The last
 // line is one JSON object with all of it.
+// `--texts new-words` sends texts of made-up words, a new text for every request, so that
+// whatever the service keeps per word it has seen would grow. `--soak SECONDS` replaces the
+// levels with one long run at `--clients` (64) clients that prints the resident memory and
+// its high-water mark every `--sample` (30) seconds, to show whether the peak levels off.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { PACKAGE_DIR } from '../src/settings.js';
 import { readArgs } from './args.js';
-import { encode, sentence } from './bench_texts.js';
+import { encode, newWordsSentence, sentence } from './bench_texts.js';
 
-const args = readArgs(process.argv.slice(2), ['engine', 'duration', 'workers', 'cpus', 'runner']);
+const args = readArgs(process.argv.slice(2), [
+  'engine',
+  'duration',
+  'workers',
+  'cpus',
+  'runner',
+  'texts',
+  'soak',
+  'clients',
+  'sample',
+]);
 const duration = Number(args.get('duration') ?? 10);
 const cpus = args.get('cpus');
 const runner = args.get('runner') ?? 'node';
 if (runner !== 'node' && runner !== 'tsx') throw new Error('--runner must be node or tsx');
 const LEVELS = [1, 16, 64];
+const texts = args.get('texts') ?? 'prose';
+if (texts !== 'prose' && texts !== 'new-words')
+  throw new Error('--texts must be prose or new-words');
+const soakSeconds = args.has('soak') ? Number(args.get('soak')) : undefined;
+const soakClients = Number(args.get('clients') ?? 64);
+const sampleSeconds = Number(args.get('sample') ?? 30);
 
 /** CPU seconds the process has used, all its threads together. */
 function cpuSeconds(pid: number): number {
@@ -33,11 +53,13 @@ function cpuSeconds(pid: number): number {
   return ticks / 100;
 }
 
-function peakRssMb(pid: number): number {
+function statusMb(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const m = /VmHWM:\s+(\d+) kB/.exec(status);
+  const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(status);
   return m ? Math.round(Number(m[1]) / 1024) : Number.NaN;
 }
+
+const peakRssMb = (pid: number) => statusMb(pid, 'VmHWM');
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const FIRST = `/zelmora/generateToken?sentence=${encode('ذهب الطالب إلى المدرسة')}`;
@@ -102,9 +124,15 @@ process.on('SIGTERM', () => process.exit(0));`;
  * per answered request: on a machine shared with other work that, unlike wall-clock
  * figures, says what the same load would take on quiet cores.
  */
-async function load(url: string, pid: number, connections: number, requests: object[]) {
+async function load(
+  url: string,
+  pid: number,
+  connections: number,
+  requests: object[],
+  seconds = duration,
+) {
   const cpuBefore = cpuSeconds(pid);
-  const r = await autocannon({ url, connections, duration, requests });
+  const r = await autocannon({ url, connections, duration: seconds, requests });
   const cpu = cpuSeconds(pid) - cpuBefore;
   return {
     clients: connections,
@@ -114,6 +142,64 @@ async function load(url: string, pid: number, connections: number, requests: obj
     cpu_ms_per_req: Math.round((cpu * 1000 * 10) / Math.max(1, r.requests.total)) / 10,
     errors: r.errors + r.timeouts + r.non2xx,
   };
+}
+
+const diacritizeRequest = (text: string) => ({
+  method: 'POST',
+  path: `/zelmora/generateToken?sentence=${encode(text)}`,
+  headers: FORM,
+  body: '',
+});
+
+/**
+ * The texts of a run: 16 fixed ones of prose, or a text of new words for every request
+ * (autocannon asks for the next one each time it sends).
+ */
+function textRequests(): object[] {
+  if (texts === 'prose')
+    return Array.from({ length: 16 }, (_, k) => diacritizeRequest(sentence(k * 37)));
+  let next = 0;
+  return [
+    {
+      ...diacritizeRequest(newWordsSentence(0)),
+      setupRequest: (request: object) => ({
+        ...request,
+        path: diacritizeRequest(newWordsSentence(++next)).path,
+      }),
+    },
+  ];
+}
+
+interface Sample {
+  at_s: number;
+  rss_mb: number;
+  peak_mb: number;
+  load_avg: number;
+}
+
+/** One long run at `clients` clients, sampling the service's memory as it goes. */
+async function soak(url: string, pid: number, seconds: number, clients: number) {
+  const samples: Sample[] = [];
+  const started = performance.now();
+  const sample = () => {
+    const s: Sample = {
+      at_s: Math.round((performance.now() - started) / 1000),
+      rss_mb: statusMb(pid, 'VmRSS'),
+      peak_mb: peakRssMb(pid),
+      load_avg: loadavg()[0] ?? Number.NaN,
+    };
+    samples.push(s);
+    console.log(
+      `  ${s.at_s} s: RSS ${s.rss_mb} MB, peak ${s.peak_mb} MB (machine load ${s.load_avg.toFixed(1)})`,
+    );
+  };
+  sample();
+  const timer = setInterval(sample, sampleSeconds * 1000);
+  const row = await load(url, pid, clients, textRequests(), seconds).finally(() =>
+    clearInterval(timer),
+  );
+  sample();
+  return { row, samples };
 }
 
 if (runner === 'node') {
@@ -129,6 +215,8 @@ const env: Record<string, string | undefined> = {
   DATABASE_PATH: join(dir, 'bench.sqlite'),
   RATE_LIMIT_MAX: '1000000000',
   LOG_LEVEL: 'info',
+  // As the image runs it (deploy/Dockerfile).
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
 };
 const engineChoice = args.get('engine');
 if (engineChoice !== undefined) env.ENGINE = engineChoice;
@@ -149,29 +237,46 @@ try {
   console.log(
     `first request answered ${service.firstAnswerMs} ms after start (bare Node server: ${bare.firstAnswerMs} ms, ratio ${(service.firstAnswerMs / bare.firstAnswerMs).toFixed(2)})`,
   );
-  const requests = Array.from({ length: 16 }, (_, k) => ({
-    method: 'POST',
-    path: `/zelmora/generateToken?sentence=${encode(sentence(k * 37))}`,
-    headers: FORM,
-    body: '',
-  }));
-  console.log(`1000-character sentences, ${duration} s per level`);
   const pid = service.child.pid as number;
+  // Loaded and answered once: what the service holds before any load.
+  const idleRss = peakRssMb(pid);
   const reference = await load(service.url, pid, 16, [{ method: 'GET', path: '/health' }]);
   console.log(
     `/health (no engine), 16 clients: p50 ${reference.p50_ms} ms, p99 ${reference.p99_ms} ms, ${reference.req_per_s} req/s`,
   );
+  const what = texts === 'prose' ? '1000-character sentences' : '1000-character texts of new words';
   const rows: Awaited<ReturnType<typeof load>>[] = [];
-  for (const connections of LEVELS) {
-    const row = await load(service.url, pid, connections, requests);
-    rows.push(row);
+  let samples: Sample[] = [];
+  if (soakSeconds === undefined) {
+    console.log(`${what}, ${duration} s per level`);
+    const requests = textRequests();
+    for (const connections of LEVELS) {
+      const row = await load(service.url, pid, connections, requests);
+      rows.push(row);
+      console.log(
+        `${connections} clients: p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ${row.req_per_s} req/s, ${row.cpu_ms_per_req} ms CPU per request, ${row.errors} errors (${(row.req_per_s / reference.req_per_s).toFixed(3)} of /health's rate)`,
+      );
+    }
+  } else {
+    console.log(`${what}, ${soakClients} clients for ${soakSeconds} s`);
+    const run = await soak(service.url, pid, soakSeconds, soakClients);
+    rows.push(run.row);
+    samples = run.samples;
+    const row = run.row;
     console.log(
-      `${connections} clients: p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ${row.req_per_s} req/s, ${row.cpu_ms_per_req} ms CPU per request, ${row.errors} errors (${(row.req_per_s / reference.req_per_s).toFixed(3)} of /health's rate)`,
+      `${soakClients} clients: p50 ${row.p50_ms} ms, p99 ${row.p99_ms} ms, ${row.req_per_s} req/s, ${row.errors} errors`,
     );
+    // Flat: the peak of the last half of the run against the peak at its middle.
+    const middle = samples.find((s) => s.at_s >= soakSeconds / 2) ?? samples[0];
+    const last = samples[samples.length - 1];
+    if (middle !== undefined && last !== undefined)
+      console.log(
+        `peak at ${middle.at_s} s: ${middle.peak_mb} MB; at the end: ${last.peak_mb} MB (growth in the second half ${last.peak_mb - middle.peak_mb} MB)`,
+      );
   }
   const rss = peakRssMb(pid);
   console.log(
-    `service peak RSS ${rss} MB (process high-water mark; bare Node server: ${bareRss} MB, ratio ${(rss / bareRss).toFixed(1)})`,
+    `service peak RSS ${rss} MB (process high-water mark; idle after start ${idleRss} MB; bare Node server: ${bareRss} MB, ratio ${(rss / bareRss).toFixed(1)})`,
   );
   console.log(
     JSON.stringify({
@@ -179,10 +284,13 @@ try {
       runner,
       workers: workers ?? 'default',
       cpus: cpus ?? 'all',
+      texts,
       first_answer_ms: service.firstAnswerMs,
       bare_first_answer_ms: bare.firstAnswerMs,
       health_16: reference,
       levels: rows,
+      ...(soakSeconds === undefined ? {} : { soak_s: soakSeconds, samples }),
+      idle_peak_rss_mb: idleRss,
       peak_rss_mb: rss,
       bare_peak_rss_mb: bareRss,
     }),

@@ -1,8 +1,11 @@
-// npm run -w service fleet -- --instances 3 [--port 8080] [--engine lexicon]
-//   [--workers N] [--tls-cert FILE --tls-key FILE]
+// npm run -w service fleet -- --instances 3 [--port 8080] [--instance-port 8101]
+//   [--postgres-port 5433] [--redis-port 6380] [--engine lexicon] [--workers N]
+//   [--tls-cert FILE --tls-key FILE]
 // Starts PostgreSQL, Redis, N instances of the compiled service and nginx on loopback,
 // prints the address and runs until Ctrl+C (an instance that dies meanwhile is started
-// again), then stops everything and removes its folder.
+// again), then stops everything and removes its folder. Ports not given (as options or
+// as FLEET_PORT, FLEET_INSTANCE_PORT, FLEET_POSTGRES_PORT, FLEET_REDIS_PORT) are free
+// ones; --instance-port is the first instance's, the others take the ports after it.
 import { availableParallelism } from 'node:os';
 import { readArgs, userPath } from './args.js';
 import { fleetWorkers, startFleet } from './fleet/fleet.js';
@@ -10,6 +13,9 @@ import { fleetWorkers, startFleet } from './fleet/fleet.js';
 const args = readArgs(process.argv.slice(2), [
   'instances',
   'port',
+  'instance-port',
+  'postgres-port',
+  'redis-port',
   'engine',
   'workers',
   'tls-cert',
@@ -18,6 +24,32 @@ const args = readArgs(process.argv.slice(2), [
 const count = Number(args.get('instances') ?? 3);
 if (!Number.isInteger(count) || count < 1 || count > 32) {
   console.error('--instances must be a whole number from 1 to 32');
+  process.exit(2);
+}
+/** A port from its option or environment variable; undefined when neither is given. */
+function portSetting(option: string, variable: string): number | undefined {
+  const raw = args.get(option) ?? process.env[variable];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`--${option} (${variable}) must be a port from 1 to 65535, got "${raw}"`);
+    process.exit(2);
+  }
+  return port;
+}
+const port = portSetting('port', 'FLEET_PORT');
+const firstInstancePort = portSetting('instance-port', 'FLEET_INSTANCE_PORT');
+const postgresPort = portSetting('postgres-port', 'FLEET_POSTGRES_PORT');
+const redisPort = portSetting('redis-port', 'FLEET_REDIS_PORT');
+const instancePorts =
+  firstInstancePort === undefined
+    ? undefined
+    : Array.from({ length: count }, (_, i) => firstInstancePort + i);
+const taken = [port, ...(instancePorts ?? []), postgresPort, redisPort].filter(
+  (p): p is number => p !== undefined,
+);
+if (new Set(taken).size !== taken.length || taken.some((p) => p > 65535)) {
+  console.error('the fleet needs a different port for nginx, each instance, PostgreSQL and Redis');
   process.exit(2);
 }
 const cert = args.get('tls-cert');
@@ -40,14 +72,22 @@ console.log(
 const fleet = await startFleet({
   instances: count,
   env,
-  ...(args.has('port') ? { port: Number(args.get('port')) } : {}),
+  ...(port === undefined ? {} : { port }),
+  ...(instancePorts === undefined ? {} : { instancePorts }),
+  ...(postgresPort === undefined ? {} : { postgresPort }),
+  ...(redisPort === undefined ? {} : { redisPort }),
   ...(cert !== undefined && key !== undefined
     ? { tls: { certPath: userPath(cert), keyPath: userPath(key) } }
     : {}),
 });
 console.log(`fleet folder: ${fleet.dir} (instance-N.log, redis.log, nginx/, postgres/)`);
 for (const i of fleet.instances) console.log(`instance ${i.index}: ${i.url}`);
-console.log(`database: ${fleet.databaseUrl}`);
+// What an operator asks later too: GET /health/database through nginx, answered within 1 s.
+const database = await fetch(`${fleet.url}/health/database`).then(
+  async (res) => `${res.status} ${await res.text()}`,
+  (err: unknown) => `no answer (${(err as Error).message})`,
+);
+console.log(`database: ${fleet.databaseUrl} (GET ${fleet.url}/health/database: ${database})`);
 console.log(`redis: ${fleet.redis.url}`);
 console.log(`\nlistening on ${fleet.url}  (Ctrl+C stops everything)`);
 

@@ -3,6 +3,7 @@ import type * as http from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
 import Fastify, {
   type FastifyError,
   type FastifyHttpOptions,
@@ -17,6 +18,7 @@ import type { Lifecycle } from './lifecycle.js';
 import type { OrderStore } from './orders/store.js';
 import { registerRateLimit } from './rate_limit/rate_limit.js';
 import { recordRouteMethods } from './routes/allowed_methods.js';
+import { addSharedSchemas } from './routes/api_schemas.js';
 import { contactRoutes } from './routes/contact.js';
 import { diacritizeRoutes } from './routes/diacritize.js';
 import { healthRoutes } from './routes/health.js';
@@ -24,6 +26,12 @@ import { readingsRoutes } from './routes/readings.js';
 import { rootRoutes } from './routes/root.js';
 import { versionRoutes } from './routes/version.js';
 import type { Settings } from './settings.js';
+
+const SERVICE_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /** Largest request body accepted (the order form's JSON stays far below it). */
 export const BODY_LIMIT = 16 * 1024;
@@ -57,6 +65,15 @@ export function malformedQuery(url: string): string | undefined {
     }
   }
   return undefined;
+}
+
+/** How many Host headers a request came with (rawHeaders alternates names and values). */
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'host') n++;
+  }
+  return n;
 }
 
 /** A JSON error written on the bare Node response, for replies Node makes before Fastify. */
@@ -165,6 +182,10 @@ export async function buildServer(
     if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
       throw new HttpError(400, 'an HTTP/1.1 request must have a Host header');
     }
+    // Node keeps the first and drops the rest; which host was meant cannot be known.
+    if (hostHeaders(raw.rawHeaders) > 1) {
+      throw new HttpError(400, 'a request must have at most one Host header');
+    }
     // The CORS plugin would answer these in plain text; they are only ever preflights.
     if (
       request.method === 'OPTIONS' &&
@@ -214,7 +235,7 @@ export async function buildServer(
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       message = 'this content type is not accepted';
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      message = `the body must be at most ${BODY_LIMIT} bytes`;
+      message = `the body must be at most ${request.routeOptions.bodyLimit ?? BODY_LIMIT} bytes`;
     const body: Record<string, unknown> = {
       statusCode: status,
       error: STATUS_CODES[status] ?? 'Error',
@@ -254,6 +275,25 @@ export async function buildServer(
     });
   });
 
+  // The routes' own schemas, gathered as they are registered, are the API's description.
+  addSharedSchemas(app);
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Zelmora diacritization service',
+        description:
+          'Adds the diacritics (short vowels, nunation, shadda, sukun) to Arabic text, and takes orders for larger documents. Every error is JSON of the ServiceError form.',
+        version: SERVICE_VERSION,
+      },
+    },
+    refResolver: {
+      // Shared schemas keep their own names in the document's components.
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `schema-${i}`,
+    },
+  });
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   diacritizeRoutes(app, engine);
   readingsRoutes(app, engine);
   versionRoutes(app, settings);

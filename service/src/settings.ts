@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AddressRange, addressRange, familyCovered } from './address_ranges.js';
 
 export type EngineChoice = 'auto' | 'neural' | 'lexicon' | 'passthrough';
 
@@ -134,6 +135,7 @@ function trustedProxies(env: Env): string[] {
     );
   }
   const entries = list(env, 'TRUST_PROXY') ?? [];
+  const ranges: AddressRange[] = [];
   for (const entry of entries) {
     const [address, prefix, extra] = entry.split('/');
     const family = isIP(address ?? '');
@@ -144,6 +146,13 @@ function trustedProxies(env: Env): string[] {
         `TRUST_PROXY must list IP addresses or networks (10.0.0.0/8), got "${entry}"`,
       );
     }
+    ranges.push(addressRange(address as string, prefix === undefined ? undefined : Number(prefix)));
+  }
+  const covered = familyCovered(ranges);
+  if (covered !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY covers every IPv${covered} address ("${entries.join(',')}"): any client could then pick the address it is counted by; list only the proxies' own addresses or networks`,
+    );
   }
   return entries;
 }

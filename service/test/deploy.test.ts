@@ -3,8 +3,9 @@
 // settings they give are the service's own and load, the drain fits in the termination
 // grace, the ingress carries nginx's limits over, and the image definition builds what
 // the repository holds.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { Deployment } from 'kubernetes-models/apps/v1/Deployment';
 import { HorizontalPodAutoscaler } from 'kubernetes-models/autoscaling/v2/HorizontalPodAutoscaler';
 import { Ingress } from 'kubernetes-models/networking.k8s.io/v1/Ingress';
@@ -15,7 +16,12 @@ import { Secret } from 'kubernetes-models/v1/Secret';
 import { Service } from 'kubernetes-models/v1/Service';
 import { describe, expect, it } from 'vitest';
 import { parse, parseAllDocuments } from 'yaml';
+import { passthroughEngine } from '../src/engine/passthrough.js';
+import { openSqliteStore } from '../src/orders/sqlite_store.js';
+import { DATABASE_CHECK_MS } from '../src/routes/health.js';
+import { buildServer } from '../src/server.js';
 import { loadSettings, PACKAGE_DIR } from '../src/settings.js';
+import { tempDir } from './fixtures.js';
 
 const DEPLOY = join(PACKAGE_DIR, 'deploy');
 const KUBE = join(DEPLOY, 'kubernetes');
@@ -122,19 +128,45 @@ describe('Kubernetes manifests', () => {
     ]);
   });
 
-  it('is ready on /health, and lets a stop drain and finish before the pod is killed', () => {
+  it('probes start, readiness and liveness apart, none of them on the database', async () => {
+    const probes = {
+      startup: container?.startupProbe,
+      readiness: container?.readinessProbe,
+      liveness: container?.livenessProbe,
+    };
+    expect(
+      Object.fromEntries(Object.entries(probes).map(([k, p]) => [k, p?.httpGet?.path])),
+    ).toEqual({ startup: '/health/ready', readiness: '/health/ready', liveness: '/health/live' });
+    for (const probe of Object.values(probes)) expect(probe?.httpGet?.port).toBe('http');
+    // The paths are the service's, answered at once by an instance whose database is away.
+    const settings = loadSettings({ DATABASE_PATH: join(tempDir(), 'o.sqlite') });
+    const store = openSqliteStore(settings.databasePath);
+    const app = await buildServer(settings, passthroughEngine, store, { logger: false });
+    await store.close();
+    try {
+      for (const probe of Object.values(probes)) {
+        const res = await app.inject({ url: probe?.httpGet?.path ?? '' });
+        expect(res.statusCode, probe?.httpGet?.path).toBe(200);
+      }
+      expect((await app.inject({ url: '/health/database' })).statusCode).toBe(503);
+    } finally {
+      await app.close();
+    }
+    // The database check answers within its own limit, inside every probe's timeout.
+    for (const probe of Object.values(probes))
+      expect((probe?.timeoutSeconds ?? 1) * 1000).toBeGreaterThan(DATABASE_CHECK_MS);
+  });
+
+  it('lets a stop drain and finish before the pod is killed', () => {
     const settings = loadSettings(settingsEnv);
     const port = container?.ports?.find((p) => p.name === 'http');
     expect(port?.containerPort).toBe(settings.port);
     const readiness = container?.readinessProbe;
-    expect(readiness?.httpGet).toEqual({ path: '/health', port: 'http' });
     // Readiness has failed (the pod is out of the Service) before the listener closes.
     const noticed = (readiness?.periodSeconds ?? 10) * (readiness?.failureThreshold ?? 3) * 1000;
     expect(settings.shutdownDrainMs).toBeGreaterThanOrEqual(noticed);
     const grace = (deployment.spec?.template.spec?.terminationGracePeriodSeconds ?? 30) * 1000;
     expect(grace).toBeGreaterThan(settings.shutdownDrainMs + settings.shutdownGraceMs);
-    // A database outage makes /health 503: it must not restart pods.
-    expect(container?.livenessProbe?.httpGet).toBeUndefined();
     expect(deployment.spec?.template.spec?.securityContext?.runAsNonRoot).toBe(true);
     expect(container?.securityContext?.allowPrivilegeEscalation).toBe(false);
     // One single-threaded engine worker per requested core, at most 8.
@@ -231,6 +263,49 @@ describe('the image definition', () => {
     expect(['root', '0']).not.toContain(user);
   });
 
+  it("keeps only its own platform's native libraries, and still the one it loads", () => {
+    // The packages stage's clean-up steps, run in a tree shaped as npm leaves it.
+    const steps = lines.filter(
+      (l) =>
+        l.startsWith('RUN cd node_modules/onnxruntime-node') ||
+        l.startsWith('RUN cd node_modules/better-sqlite3'),
+    );
+    expect(steps).toHaveLength(2);
+    const root = tempDir();
+    const arch = process.arch;
+    const files = [
+      ...['darwin/arm64', 'linux/x64', 'linux/arm64', 'win32/x64', 'win32/arm64'].map(
+        (p) => `onnxruntime-node/bin/napi-v6/${p}/onnxruntime_binding.node`,
+      ),
+      'onnxruntime-node/dist/index.js',
+      'better-sqlite3/build/Release/better_sqlite3.node',
+      'better-sqlite3/build/Release/obj.target/better_sqlite3/src/better_sqlite3.o',
+      'better-sqlite3/build/Release/sqlite3.a',
+      'better-sqlite3/deps/sqlite3/sqlite3.c',
+      'better-sqlite3/lib/index.js',
+    ];
+    for (const f of files) {
+      mkdirSync(dirname(join(root, 'node_modules', f)), { recursive: true });
+      writeFileSync(join(root, 'node_modules', f), '');
+    }
+    for (const step of steps) execFileSync('sh', ['-ec', step.slice(4)], { cwd: root });
+    const left = execFileSync('find', ['node_modules', '-type', 'f'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n')
+      .sort();
+    expect(left).toEqual(
+      [
+        `node_modules/onnxruntime-node/bin/napi-v6/linux/${arch}/onnxruntime_binding.node`,
+        'node_modules/onnxruntime-node/dist/index.js',
+        'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
+        'node_modules/better-sqlite3/lib/index.js',
+      ].sort(),
+    );
+  });
+
   it('copies only what the repository holds', () => {
     for (const line of lines.filter((l) => l.startsWith('COPY ') && !l.includes('--from='))) {
       const parts = line.split(/\s+/).slice(1);
@@ -259,7 +334,7 @@ describe('the image definition', () => {
 
   it('checks health on the port it exposes, and sets only settings the service reads', () => {
     const health = finalStage.find((l) => l.startsWith('HEALTHCHECK '));
-    expect(health).toMatch(/\/health/);
+    expect(health).toMatch(/\/health\/ready/);
     const env = Object.fromEntries(
       [...dockerfile.matchAll(/\b([A-Z][A-Z0-9_]*)=(\S+)/g)].map((m) => [m[1], m[2]]),
     );
@@ -267,7 +342,9 @@ describe('the image definition', () => {
     expect(env.PORT).toBe(expose);
     const known = settingNames();
     const foreign = Object.keys(env).filter(
-      (name) => !known.has(name) && !['NODE_ENV', 'ONNXRUNTIME_NODE_INSTALL'].includes(name),
+      (name) =>
+        !known.has(name) &&
+        !['NODE_ENV', 'ONNXRUNTIME_NODE_INSTALL', 'MALLOC_ARENA_MAX'].includes(name),
     );
     expect(foreign).toEqual([]);
   });

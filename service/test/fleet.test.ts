@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fleet, fleetWorkers, startFleet } from '../scripts/fleet/fleet.js';
 import { FAIL_TIMEOUT_S } from '../scripts/fleet/nginx.js';
 import { postgresAvailable } from '../scripts/fleet/postgres.js';
-import { until } from '../scripts/fleet/processes.js';
+import { freePort, until } from '../scripts/fleet/processes.js';
 
 const have = (names: string[]) => names.some((p) => existsSync(p));
 const available =
@@ -33,7 +33,7 @@ function send(
   url: string,
   method: string,
   path: string,
-  options: { body?: string; from?: string; agent?: Agent } = {},
+  options: { body?: string; from?: string; agent?: Agent; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -42,7 +42,10 @@ function send(
         method,
         agent: options.agent ?? false,
         ...(options.from === undefined ? {} : { localAddress: options.from }),
-        headers: options.body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
       },
       (res) => {
         let body = '';
@@ -79,9 +82,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe.skipIf(!available)('fleet behind nginx', () => {
   let fleet: Fleet;
+  // Chosen, as an operator does; free ones here only so that the test can run anywhere.
+  const ports: { nginx: number; instances: number[] } = { nginx: 0, instances: [] };
   beforeAll(async () => {
+    ports.nginx = await freePort();
+    ports.instances = [await freePort(), await freePort(), await freePort()];
     fleet = await startFleet({
       instances: 3,
+      port: ports.nginx,
+      instancePorts: ports.instances,
       env: {
         ENGINE: 'passthrough',
         ENGINE_THREADS: '1',
@@ -200,6 +209,23 @@ describe.skipIf(!available)('fleet behind nginx', () => {
     expect(victim.process()?.child.pid).not.toBe(pid);
     expect((await send(victim.url, 'GET', '/health')).status).toBe(200);
   }, 60_000);
+
+  it('listens on the ports it was given, and believes X-Forwarded-For from nginx only', async () => {
+    expect(fleet.url).toBe(`http://127.0.0.1:${ports.nginx}`);
+    expect(fleet.instances.map((i) => i.port)).toEqual(ports.instances);
+    // A local client that reaches an instance directly, from loopback's usual address,
+    // is counted by that address whatever it writes.
+    const direct = fleet.instances[0] as (typeof fleet.instances)[number];
+    const forged: number[] = [];
+    for (let k = 0; k < BUDGET + 2; k++) {
+      const res = await send(direct.url, 'POST', '/zelmora/generateToken?sentence=x', {
+        from: '127.0.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${k}` },
+      });
+      forged.push(res.status);
+    }
+    expect(forged.slice(BUDGET)).toEqual([429, 429]);
+  });
 
   it('holds a client to its budget whichever instances answer, through a Redis outage', async () => {
     const log = () => readFileSync(fleet.nginx.accessLog, 'utf8').trim().split('\n');

@@ -1,5 +1,5 @@
 // A database that stops answering without going away: PostgreSQL's processes stopped
-// (SIGSTOP) under order traffic, and a SQLite file whose write lock another process
+// (SIGSTOP) under order traffic (the instance stays ready and keeps diacritizing), and a SQLite file whose write lock another process
 // holds. Every order is answered within DATABASE_TIMEOUT_MS and a second; an order
 // answered 503 is never stored afterwards; sent again with its key once the database
 // is back, each order is stored exactly once.
@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Order } from '../src/orders/order.js';
 import { openPgStore } from '../src/orders/pg_store.js';
 import { openSqliteStore } from '../src/orders/sqlite_store.js';
+import { DATABASE_CHECK_MS } from '../src/routes/health.js';
 import { tempDir } from './fixtures.js';
 import { duplicates, numberedOrder, type Reply, sendOrder, sleep } from './support/orders.js';
 import { PgCluster, pgAvailable } from './support/pg_cluster.js';
@@ -146,6 +147,63 @@ describe.skipIf(!pgAvailable)('a frozen PostgreSQL', () => {
         `each stored once (${final.length} orders in all)`,
     );
   }, 120_000);
+
+  it('stays ready and keeps diacritizing while frozen; only orders and the database check say so', async () => {
+    // The default time limit of an order: the health endpoints must not wait for it.
+    const service = await startService({ DATABASE_URL: await cluster.createDatabase('ready') });
+    const timed = async (path: string, init?: RequestInit) => {
+      const started = performance.now();
+      const res = await fetch(`${service.url}${path}`, init);
+      const body = (await res.json()) as Record<string, unknown>;
+      return {
+        status: res.status,
+        retryAfter: res.headers.get('retry-after'),
+        body,
+        ms: performance.now() - started,
+      };
+    };
+    expect((await timed('/health/database')).status).toBe(200);
+    cluster.freeze();
+    try {
+      const [ready, live, database, health, text, order] = await Promise.all([
+        timed('/health/ready'),
+        timed('/health/live'),
+        timed('/health/database'),
+        timed('/health'),
+        timed('/zelmora/generateToken?sentence=%D9%83%D8%AA%D8%A8', { method: 'POST' }),
+        sendOrder(service.url, numberedOrder('ready', 1)),
+      ]);
+      console.log(
+        `frozen PostgreSQL: /health/ready ${ready.status} in ${ready.ms.toFixed(0)} ms, ` +
+          `/health/database ${database.status} in ${database.ms.toFixed(0)} ms, /health ${health.status} in ${health.ms.toFixed(0)} ms, ` +
+          `diacritization ${text.status} in ${text.ms.toFixed(0)} ms, order ${order.status}`,
+      );
+      expect(ready).toMatchObject({ status: 200, body: { status: 'ready' } });
+      expect(ready.ms).toBeLessThan(1000);
+      expect(live.status).toBe(200);
+      expect(live.ms).toBeLessThan(1000);
+      expect(text).toMatchObject({ status: 200, body: { lines: ['كتب'] } });
+      expect(text.ms).toBeLessThan(1000);
+      // The database's own check gives up after DATABASE_CHECK_MS, well inside a probe's timeout.
+      expect(database).toMatchObject({
+        status: 503,
+        body: { status: 'unavailable', database: 'postgres' },
+      });
+      expect(database.retryAfter).toMatch(/^\d+$/);
+      expect(database.ms).toBeLessThan(DATABASE_CHECK_MS + 500);
+      expect(health).toMatchObject({ status: 200, body: { databaseState: 'unavailable' } });
+      expect(health.ms).toBeLessThan(DATABASE_CHECK_MS + 500);
+      expect(order).toMatchObject({ status: 503, retryAfter: expect.stringMatching(/^\d+$/) });
+    } finally {
+      cluster.thaw();
+    }
+    await until(
+      'the database check to pass again',
+      async () => (await timed('/health/database')).status === 200,
+      15_000,
+    );
+    expect(await stopService(service)).toBe(0);
+  }, 60_000);
 
   it('answers 504, not 503, when the commit went out and its answer never came; the key then finds the order', async () => {
     const url = await cluster.createDatabase('unanswered');

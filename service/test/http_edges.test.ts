@@ -220,6 +220,13 @@ describe('errors answered outside the routes are JSON', () => {
       417,
     ],
     ['HTTP/1.1 without Host', 'GET /version/ios HTTP/1.1\r\n\r\n', 400],
+    ['two Host headers', 'GET /version/ios HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n', 400],
+    ['two equal Host headers', 'GET /version/ios HTTP/1.1\r\nHost: x\r\nhost: x\r\n\r\n', 400],
+    [
+      'two Host headers in HTTP/1.0',
+      'GET /version/ios HTTP/1.0\r\nHost: x\r\nHost: y\r\n\r\n',
+      400,
+    ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
     [
       'a malformed percent-escape',

@@ -2,22 +2,26 @@
 // and JSON errors hold through it, the client address reaches the rate limit unforged
 // (and a client that goes around nginx cannot forge one), slow bodies end in bounded
 // time without holding up anyone else, and TLS ends at nginx when a certificate is given.
+// In front of no instance at all, every error nginx makes itself is the service's JSON,
+// with a body or without, and so are the ingress controller's from its snippets.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { connect } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Nginx, startNginx } from '../scripts/fleet/nginx.js';
+import { parse } from 'yaml';
+import { type Nginx, runNginx, startNginx } from '../scripts/fleet/nginx.js';
 import { freePort, until } from '../scripts/fleet/processes.js';
 import { passthroughEngine } from '../src/engine/passthrough.js';
 import { openSqliteStore } from '../src/orders/sqlite_store.js';
 import type { OrderStore } from '../src/orders/store.js';
 import { buildServer } from '../src/server.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, PACKAGE_DIR } from '../src/settings.js';
 import { encodeSentence, tempDir } from './fixtures.js';
+import { sleep } from './support/orders.js';
 
 const nginxFound = ['/usr/sbin/nginx', '/usr/bin/nginx'].some(existsSync);
 const openssl = ['/usr/bin/openssl', '/usr/local/bin/openssl'].find(existsSync);
@@ -297,23 +301,227 @@ describe.skipIf(!nginxFound)('nginx in front of the service', () => {
       await secure.stop();
     }
   });
+});
 
-  it('answers 502 in JSON while no instance is there', async () => {
-    const deadNginx = await startNginx(join(dir, 'nginx-dead'), {
+/** Sends `raw` as it is on a new connection; the reply's status, headers and body. */
+function rawRequest(port: number, raw: string | Buffer): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    let data = '';
+    socket.on('connect', () => socket.write(raw));
+    socket.on('data', (d: Buffer) => {
+      data += d.toString('utf8');
+    });
+    socket.on('error', reject);
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on('close', () => {
+      const end = data.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = data.slice(0, end).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({
+        status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0),
+        headers,
+        body: end === -1 ? '' : data.slice(end + 4),
+      });
+    });
+  });
+}
+
+/** Whether a connection to the port is taken. */
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+/** The reply is the service's JSON error form with this status. */
+function expectJsonError(res: Reply, status: number): Record<string, unknown> {
+  expect(res.status).toBe(status);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  const body = JSON.parse(res.body) as Record<string, unknown>;
+  expect(body).toMatchObject({ statusCode: status, error: expect.any(String) });
+  expect(body.message).toEqual(expect.any(String));
+  return body;
+}
+
+describe.skipIf(!nginxFound)("nginx's own errors, with no instance behind it", () => {
+  const dir = tempDir();
+  let nginx: Nginx;
+  let port: number;
+
+  beforeAll(async () => {
+    // A closed port: every request nginx passes on fails to connect.
+    nginx = await startNginx(join(dir, 'nginx'), {
       port: await freePort(),
       upstreamPorts: [await freePort()],
     });
+    port = Number(new URL(nginx.url).port);
+    await until('nginx to listen', async () => {
+      await send(nginx.url, { path: '/version/ios' });
+      return true;
+    });
+  }, 30_000);
+
+  afterAll(async () => {
+    await nginx?.stop();
+  });
+
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    [
+      'a diacritization without a body',
+      { method: 'POST', path: '/zelmora/generateToken?sentence=x' },
+    ],
+    [
+      'a diacritization with a body',
+      { method: 'POST', path: '/zelmora/generateToken?sentence=x', headers: form, body: 'a=1' },
+    ],
+    ['a version check', { path: '/version/ios' }],
+    [
+      'a body to another address',
+      { method: 'POST', path: '/version/ios', headers: form, body: 'a=1' },
+    ],
+    ['an order', { method: 'POST', path: '/contact/submitContactForm', headers: json, body: '{}' }],
+    ['readings', { method: 'POST', path: '/zelmora/readings', headers: json, body: '{}' }],
+  ])('answers %s with the JSON 502 and Retry-After', async (_what, options) => {
+    const res = await send(nginx.url, options);
+    expectJsonError(res, 502);
+    expect(res.headers['retry-after']).toBe('1');
+  });
+
+  it.each([
+    ['/zelmora/readings', 65536],
+    ['/zelmora/readings?convention=corpus', 65536],
+    ['/contact/submitContactForm', 16384],
+    ['/zelmora/generateToken?sentence=x', 16384],
+  ])("answers a body over %s's limit with a 413 naming that limit", async (path, limit) => {
+    const res = await send(nginx.url, {
+      method: 'POST',
+      path,
+      headers: json,
+      body: 'x'.repeat(limit + 1),
+    });
+    expect(expectJsonError(res, 413).message).toContain(`at most ${limit} bytes`);
+  });
+
+  it.each([
+    ['TRACE', 'TRACE / HTTP/1.1\r\nHost: x\r\n\r\n', 405],
+    ['an HTTP/3.0 request line', 'GET /version/ios HTTP/3.0\r\nHost: x\r\n\r\n', 505],
+    ['two Host headers', 'GET /version/ios HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n', 400],
+    ['no Host header', 'GET /version/ios HTTP/1.1\r\n\r\n', 400],
+    ['a line that is not HTTP', 'JUNK\r\n\r\n', 400],
+    [
+      'both Content-Length and chunked',
+      'POST /version/ios HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\nabc',
+      400,
+    ],
+    [
+      'an unknown transfer encoding',
+      'POST /version/ios HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\n\r\n',
+      501,
+    ],
+    [
+      'an address of the error pages',
+      'GET /zelmora-nginx-error/502 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      404,
+    ],
+  ])('answers %s in JSON', async (_what, raw, status) => {
+    expectJsonError(await rawRequest(port, raw), status);
+  });
+
+  it('answers a body-carrying request over the per-client cap with the JSON 429', async () => {
+    // An instance that takes connections and never answers holds the one allowed request.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const capped = await startNginx(join(dir, 'nginx-capped'), {
+      port: await freePort(),
+      upstreamPorts: [(silent.address() as AddressInfo).port],
+      perClientConnections: 1,
+    });
+    const cappedPort = Number(new URL(capped.url).port);
+    // Listening is all that can be asked of it: any request would be held.
+    await until('nginx to listen', () => accepts(cappedPort));
+    const held = connect({ port: cappedPort, host: '127.0.0.1' });
+    held.on('error', () => undefined);
     try {
-      let res: Reply | undefined;
-      await until('nginx to listen', async () => {
-        res = await send(deadNginx.url, { path: '/version/ios' });
-        return true;
+      await new Promise((resolve) => held.once('connect', resolve));
+      held.write('GET /version/android HTTP/1.1\r\nHost: x\r\n\r\n');
+      await sleep(300);
+      const res = await send(capped.url, {
+        method: 'POST',
+        path: '/zelmora/generateToken?sentence=x',
+        headers: form,
+        body: 'a=1',
       });
-      expect(res?.status).toBe(502);
-      expect(res?.headers['retry-after']).toBe('1');
-      expect(JSON.parse(res?.body ?? '')).toMatchObject({ statusCode: 502 });
+      expectJsonError(res, 429);
+      expect(res.headers['retry-after']).toBe('1');
     } finally {
-      await deadNginx.stop();
+      held.destroy();
+      await capped.stop();
+      silent.close();
     }
+  }, 40_000);
+});
+
+describe.skipIf(!nginxFound)("the ingress controller's snippets, with no pod behind them", () => {
+  const dir = tempDir();
+  let controller: Awaited<ReturnType<typeof runNginx>>;
+  let port: number;
+
+  beforeAll(async () => {
+    const config = parse(
+      readFileSync(join(PACKAGE_DIR, 'deploy/kubernetes/ingress-nginx-configmap.yaml'), 'utf8'),
+    ) as { data: Record<string, string> };
+    const dead = await freePort();
+    port = await freePort();
+    // What ingress-nginx writes around them, reduced to the parts that meet the errors:
+    // the Ingresses' body limits and a proxy to a pod that is not there.
+    const site = `${config.data['http-snippet']}
+server {
+    listen 127.0.0.1:${port};
+    client_max_body_size 16k;
+${config.data['server-snippet']}
+    location / { proxy_pass http://127.0.0.1:${dead}; }
+    location = /zelmora/readings { client_max_body_size 64k; proxy_pass http://127.0.0.1:${dead}; }
+}
+`;
+    controller = await runNginx(join(dir, 'ingress'), site, 1);
+    await until('nginx to listen', () => accepts(port));
+  }, 30_000);
+
+  afterAll(async () => {
+    await controller?.stop();
+  });
+
+  it.each([
+    ['no pod answering', 'GET /version/ios HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 502],
+    ['TRACE', 'TRACE / HTTP/1.1\r\nHost: x\r\n\r\n', 405],
+    ['an HTTP/3.0 request line', 'GET / HTTP/3.0\r\nHost: x\r\n\r\n', 505],
+    ['two Host headers', 'GET / HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n', 400],
+  ])('answers %s in JSON', async (_what, raw, status) => {
+    expectJsonError(await rawRequest(port, raw), status);
+  });
+
+  it.each([
+    ['/zelmora/readings', 65536],
+    ['/contact/submitContactForm', 16384],
+  ])("answers a body over %s's limit with a 413 naming that limit", async (path, limit) => {
+    const res = await send(`http://127.0.0.1:${port}`, {
+      method: 'POST',
+      path,
+      headers: { 'content-type': 'application/json' },
+      body: 'x'.repeat(limit + 1),
+    });
+    expect(expectJsonError(res, 413).message).toContain(`at most ${limit} bytes`);
   });
 });

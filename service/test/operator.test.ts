@@ -63,24 +63,26 @@ describe('a SQLite file that cannot take orders', () => {
     30_000,
   );
 
-  it('answers 503 on /health and to orders while another writer holds the file', async () => {
+  it('answers 503 on /health/database and to orders while another writer holds the file, and stays ready', async () => {
     const path = join(tempDir(), 'orders.sqlite');
     const s = await startService({ DATABASE_PATH: path });
     const holder = new Database(path);
     holder.exec('BEGIN IMMEDIATE');
     try {
-      const [health, order] = await Promise.all([
-        fetch(`${s.url}/health`),
+      const [health, order, ready] = await Promise.all([
+        fetch(`${s.url}/health/database`),
         sendOrder(s.url, numberedOrder('locked', 1)),
+        fetch(`${s.url}/health/ready`),
       ]);
       expect(health.status).toBe(503);
       expect(health.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(ready.status).toBe(200);
       expect(order).toMatchObject({ status: 503, retryAfter: expect.stringMatching(/^\d+$/) });
     } finally {
       holder.exec('ROLLBACK');
       holder.close();
     }
-    expect((await fetch(`${s.url}/health`)).status).toBe(200);
+    expect((await fetch(`${s.url}/health/database`)).status).toBe(200);
     expect((await sendOrder(s.url, numberedOrder('locked', 2))).status).toBe(200);
     expect(await stopService(s)).toBe(0);
   }, 30_000);

@@ -1,5 +1,5 @@
 // PostgreSQL going away under traffic: while it is stopped, orders get 503 with
-// Retry-After and /health says 503; once it is back, the same process takes orders
+// Retry-After and /health/database says 503 (readiness stays 200); once it is back, the same process takes orders
 // again. Also a server that takes the connection and never answers, and one that
 // has become read-only.
 import { createServer, type Socket } from 'node:net';
@@ -12,9 +12,9 @@ import { until } from './support/wait.js';
 
 afterEach(killAll);
 
-async function health(url: string): Promise<number> {
+async function health(url: string, path = '/health/database'): Promise<number> {
   try {
-    return (await fetch(`${url}/health`)).status;
+    return (await fetch(`${url}${path}`)).status;
   } catch {
     return 0;
   }
@@ -62,6 +62,7 @@ describe.skipIf(!pgAvailable)('PostgreSQL outage', () => {
       15_000,
     );
     expect(await health(service.url)).toBe(503);
+    expect(await health(service.url, '/health/ready')).toBe(200);
     phase = 'restarting';
     await cluster.start();
     phase = 'after';

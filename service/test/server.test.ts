@@ -212,15 +212,20 @@ describe('service over HTTP', () => {
     const root = (await (await fetch(`${r.url}/`)).json()) as { endpoints: string[] };
     const listed = root.endpoints.map((e) => e.split('?')[0] ?? e);
     // Every route but the index itself and the browser's icon, with the platforms spelled out.
+    // The route tree, each line one segment under the line above it: "│   ├── health (GET, HEAD)".
+    const parents: string[] = [];
     const served = r.app
       .printRoutes({ commonPrefix: false })
       .split('\n')
       .flatMap((line) => {
-        // One level under the root: "├── zelmora/readings (POST)"
-        const m = /([^\s│├└─]\S*) \(([A-Z, ]+)\)$/.exec(line);
-        if (m === null || m[1] === '*') return [];
-        const [, name = '', methods = ''] = m;
-        const url = name === '/' ? '/' : `/${name}`;
+        const m = /^([│ ]*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
+        if (m === null || m[2] === '*') return [];
+        const [, indent = '', name = '', methods = ''] = m;
+        const depth = indent.length / 4;
+        parents.length = depth;
+        const url = [...parents, name].join('/').replace(/\/+/g, '/');
+        parents.push(name);
+        if (methods === '') return [];
         const method = methods.split(', ')[0];
         const urls = url.includes(':platform')
           ? ['android', 'ios'].map((p) => url.replace(':platform', p))
@@ -260,9 +265,15 @@ describe('service over HTTP', () => {
     expect(icon.status).toBe(204);
   });
 
-  it('reports its health', async () => {
-    const res = await fetch(`${r.url}/health`);
-    expect(await res.json()).toEqual({ status: 'ok', engine: 'lexicon', database: 'sqlite' });
+  it.each([
+    ['/health', { status: 'ok', engine: 'lexicon', database: 'sqlite', databaseState: 'ok' }],
+    ['/health/live', { status: 'alive' }],
+    ['/health/ready', { status: 'ready', engine: 'lexicon' }],
+    ['/health/database', { status: 'ok', database: 'sqlite' }],
+  ])('reports its health on %s', async (path, body) => {
+    const res = await fetch(`${r.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(body);
   });
 
   describe('CORS', () => {

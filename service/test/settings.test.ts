@@ -77,6 +77,12 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1/8/2' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'fd00::/129' }, /TRUST_PROXY/],
+    // Networks that hold every client: each could then name its own rate-limit key.
+    [{ TRUST_PROXY: '0.0.0.0/0' }, /TRUST_PROXY covers every IPv4 address/],
+    [{ TRUST_PROXY: '::/0' }, /TRUST_PROXY covers every/],
+    [{ TRUST_PROXY: '10.0.0.1, 0.0.0.0/1, 128.0.0.0/1' }, /TRUST_PROXY covers every IPv4/],
+    [{ TRUST_PROXY: '::ffff:0:0/96' }, /TRUST_PROXY covers every IPv4/],
+    [{ TRUST_PROXY: '::/1, 8000::/1' }, /TRUST_PROXY covers every/],
   ])('refuses %j naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -85,6 +91,10 @@ describe('loadSettings', () => {
     expect(
       loadSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8 , ::1' }).trustProxy,
     ).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1']);
+    // Large, but not everyone: half of IPv4, an IPv4 network written as IPv6.
+    expect(loadSettings({ TRUST_PROXY: '0.0.0.0/1, ::ffff:10.0.0.0/104' }).trustProxy).toHaveLength(
+      2,
+    );
   });
 
   it('never repeats a Redis password in its message', () => {

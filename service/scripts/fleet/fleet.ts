@@ -12,10 +12,22 @@ import { type Postgres, startPostgres } from './postgres.js';
 import { freePort, until } from './processes.js';
 import { type RedisServer, startRedis } from './redis.js';
 
+/**
+ * The address nginx connects to the instances from, and the only one they trust to say
+ * who the client is: a second loopback address, which local clients (connecting from
+ * 127.0.0.1) do not use, so that one reaching an instance directly cannot forge it.
+ */
+export const NGINX_SOURCE = '127.0.0.2';
+
 export interface FleetOptions {
   instances: number;
   /** nginx's port; a free one when unset. */
   port?: number;
+  /** The instances' ports, one each; free ones when unset. */
+  instancePorts?: number[];
+  /** PostgreSQL's and Redis's ports; free ones when unset. */
+  postgresPort?: number;
+  redisPort?: number;
   /** Settings given to every instance, over the fleet's own. */
   env?: Record<string, string>;
   /** CPU list per instance (taskset form); unpinned when unset. */
@@ -77,19 +89,22 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     if (failed !== undefined) throw failed.reason;
   };
   try {
-    postgres = await startPostgres(join(dir, 'postgres'));
-    redis = await startRedis(await freePort(), join(dir, 'redis.log'));
+    const ports = options.instancePorts;
+    if (ports !== undefined && ports.length !== options.instances)
+      throw new Error(`${options.instances} instances need as many ports, got ${ports.length}`);
+    postgres = await startPostgres(join(dir, 'postgres'), options.postgresPort);
+    redis = await startRedis(options.redisPort ?? (await freePort()), join(dir, 'redis.log'));
     const env: Record<string, string> = {
       DATABASE_URL: postgres.url,
       REDIS_URL: redis.url,
-      // nginx reaches the instances from loopback: only it may say who the client is.
-      TRUST_PROXY: '127.0.0.1',
+      // Only nginx may say who the client is.
+      TRUST_PROXY: NGINX_SOURCE,
       SHUTDOWN_DRAIN_MS: '500',
       ...options.env,
     };
     for (let i = 0; i < options.instances; i++) {
       instances.push(
-        serviceInstance(i, await freePort(), env, {
+        serviceInstance(i, ports?.[i] ?? (await freePort()), env, {
           logDir: dir,
           ...(options.cpus?.[i] === undefined ? {} : { cpus: options.cpus[i] }),
           ...(options.report === undefined ? {} : { report: options.report }),
@@ -105,6 +120,7 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
       {
         port,
         upstreamPorts: instances.map((i) => i.port),
+        sourceAddress: NGINX_SOURCE,
         ...(options.tls === undefined ? {} : { tls: options.tls }),
         ...(options.perClientConnections === undefined
           ? {}

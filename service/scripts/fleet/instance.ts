@@ -73,7 +73,7 @@ export function serviceInstance(
       // Asked, not read from the log, so that any LOG_LEVEL will do.
       const answering = until(
         `instance ${index} to answer`,
-        async () => (await fetch(`http://127.0.0.1:${port}/health`)).status === 200,
+        async () => (await fetch(`http://127.0.0.1:${port}/health/ready`)).status === 200,
         120_000,
       );
       const exited = p.exited().then((code) => {

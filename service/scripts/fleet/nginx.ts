@@ -18,6 +18,11 @@ export interface NginxOptions {
   port: number;
   /** Ports of the instances on 127.0.0.1. */
   upstreamPorts: number[];
+  /**
+   * The address nginx connects to the instances from (proxy_bind), the one they trust;
+   * the system's choice (127.0.0.1) when unset.
+   */
+  sourceAddress?: string;
   tls?: { certPath: string; keyPath: string };
   /** Seconds an instance is left out after a failure. */
   failTimeoutS?: number;
@@ -49,6 +54,7 @@ export function renderSite(options: NginxOptions): string {
     SERVERS: servers,
     LISTEN: `127.0.0.1:${options.port}${options.tls === undefined ? '' : ' ssl'}`,
     TLS: tls,
+    PROXY_BIND: options.sourceAddress === undefined ? '' : `proxy_bind ${options.sourceAddress};`,
     ACCESS_LOG: options.accessLog,
     ERROR_LOG: options.errorLog,
   };
@@ -105,24 +111,30 @@ export async function startNginx(
   options: Omit<NginxOptions, 'accessLog' | 'errorLog'>,
   workers = 2,
 ): Promise<Nginx> {
-  mkdirSync(join(dir, 'temp'), { recursive: true });
   const accessLog = join(dir, 'access.log');
-  const site = join(dir, 'zelmora.conf');
-  writeFileSync(
-    site,
-    renderSite({ ...options, accessLog, errorLog: join(dir, 'request-error.log') }),
-  );
+  const site = renderSite({ ...options, accessLog, errorLog: join(dir, 'request-error.log') });
+  const nginx = await runNginx(dir, site, workers);
+  const scheme = options.tls === undefined ? 'http' : 'https';
+  return { ...nginx, url: `${scheme}://127.0.0.1:${options.port}`, accessLog };
+}
+
+/** nginx on `site` (what goes inside `http`), its files under `dir`; checked first with `nginx -t`. */
+export async function runNginx(
+  dir: string,
+  site: string,
+  workers = 2,
+): Promise<Omit<Nginx, 'url' | 'accessLog'>> {
+  mkdirSync(join(dir, 'temp'), { recursive: true });
+  const sitePath = join(dir, 'zelmora.conf');
+  writeFileSync(sitePath, site);
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, mainConfig(dir, site, workers));
+  writeFileSync(conf, mainConfig(dir, sitePath, workers));
   const args = ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')];
   const check = startProcess('nginx -t', NGINX, [...args, '-t']);
   if ((await check.exited()) !== 0)
     throw new Error(`nginx configuration refused:\n${check.output()}`);
   const proc = startProcess('nginx', NGINX, [...args, '-g', 'daemon off;']);
-  const scheme = options.tls === undefined ? 'http' : 'https';
   return {
-    url: `${scheme}://127.0.0.1:${options.port}`,
-    accessLog,
     process: proc,
     async stop() {
       // SIGQUIT: finish the requests under way, then exit.

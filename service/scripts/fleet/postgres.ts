@@ -25,8 +25,11 @@ export function postgresAvailable(): boolean {
   return existsSync(join(PG_BIN, 'initdb')) && existsSync(join(PG_BIN, 'pg_ctl'));
 }
 
-/** Creates and starts a cluster under `dir` (which it creates); trust logins on loopback only. */
-export async function startPostgres(dir: string): Promise<Postgres> {
+/**
+ * Creates and starts a cluster under `dir` (which it creates) on `port` (a free one when
+ * unset); trust logins on loopback only.
+ */
+export async function startPostgres(dir: string, port?: number): Promise<Postgres> {
   mkdirSync(dir, { recursive: true });
   // The server refuses to run as root, so the cluster then belongs to the postgres user.
   const asRoot = process.getuid?.() === 0;
@@ -43,20 +46,20 @@ export async function startPostgres(dir: string): Promise<Postgres> {
   chmodSync(dir, 0o700);
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  const port = await freePort();
+  const listenPort = port ?? (await freePort());
   run('pg_ctl', [
     '-D',
     data,
     '-l',
     join(dir, 'server.log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+    `-p ${listenPort} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
     '-w',
     'start',
   ]);
   let stopped = false;
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://postgres@127.0.0.1:${listenPort}/postgres`,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -44,6 +44,14 @@ interface Slot<Req, Rep> {
 
 const START = new URL('./worker_start.mjs', import.meta.url);
 
+/**
+ * Each worker's young generation, in MB. V8 widens it under allocation pressure to
+ * tens of MB per thread and keeps it: with 8 workers on texts of new words that alone
+ * added some 150 MB to the process. A job's garbage is short-lived and small, so the
+ * narrow young generation costs a few more (quick) collections and nothing else.
+ */
+export const WORKER_YOUNG_GENERATION_MB = 6;
+
 export class WorkerPool<Req, Rep> {
   private readonly slots = new Set<Slot<Req, Rep>>();
   private readonly queue: Job<Req, Rep>[] = [];
@@ -110,6 +118,7 @@ export class WorkerPool<Req, Rep> {
       workerData: { module: this.options.module.href, data: this.options.data },
       // The service's own flags (tsx's loader among them) do not carry into threads.
       execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });
     const slot: Slot<Req, Rep> = {
       worker,

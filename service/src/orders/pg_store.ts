@@ -156,8 +156,28 @@ export async function openPgStore(
       );
       return res.rows.map(fromRow);
     },
-    async ping(): Promise<void> {
-      await translated(() => assertWritable(pool));
+    async ping(limitMs = timeoutMs): Promise<void> {
+      const deadline = Date.now() + limitMs;
+      const client = await checkOut(pool, deadline, limitMs);
+      // A checked-out connection that breaks reports it here; unheard, it would end the process.
+      const onError = () => undefined;
+      client.on('error', onError);
+      let answer: string | undefined | typeof TIMED_OUT;
+      try {
+        answer = await translated(() => before(readOnlySetting(client), deadline));
+      } catch (err) {
+        client.off('error', onError);
+        client.release(err instanceof Error ? err : true);
+        throw err;
+      }
+      if (answer === TIMED_OUT) {
+        // Its reply would come whenever the server resumes: the next check gets a fresh one.
+        destroy(client);
+        throw new StoreUnavailableError(`the database did not answer within ${limitMs} ms`);
+      }
+      client.off('error', onError);
+      client.release();
+      if (answer !== 'off') throw new StoreUnavailableError('the database is read-only');
     },
     async close(): Promise<void> {
       await pool.end();
@@ -165,12 +185,17 @@ export async function openPgStore(
   };
 }
 
-/** Fails when the server answers but would refuse to store an order (a standby, read-only). */
-async function assertWritable(pool: pg.Pool): Promise<void> {
-  const res = await pool.query<{ ro: string }>(
+/** 'off' unless the server would refuse to store an order (a standby, read-only). */
+async function readOnlySetting(db: pg.Pool | pg.PoolClient): Promise<string | undefined> {
+  const res = await db.query<{ ro: string }>(
     "SELECT current_setting('transaction_read_only') AS ro",
   );
-  if (res.rows[0]?.ro !== 'off') {
+  return res.rows[0]?.ro;
+}
+
+/** Fails when the server answers but would refuse to store an order (a standby, read-only). */
+async function assertWritable(pool: pg.Pool): Promise<void> {
+  if ((await readOnlySetting(pool)) !== 'off') {
     throw new StoreUnavailableError('the database is read-only');
   }
 }

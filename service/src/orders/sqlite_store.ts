@@ -225,7 +225,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
       }) as OrderRow[];
       return rows.map(fromRow);
     },
-    async ping(): Promise<void> {
+    async ping(limitMs = timeoutMs): Promise<void> {
       if (readOnly) {
         try {
           db.prepare('SELECT 1').get();
@@ -242,7 +242,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
             probeInsert(db);
             throw PROBED;
           },
-          timeoutMs,
+          limitMs,
         );
       } catch (err) {
         if (err !== PROBED) throw err;

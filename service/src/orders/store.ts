@@ -28,8 +28,11 @@ export interface OrderStore {
   readonly kind: 'sqlite' | 'postgres';
   add(order: Order, options?: AddOptions): Promise<AddedOrder>;
   list(options?: ListOptions): Promise<StoredOrder[]>;
-  /** Resolves when the database answers and can take an order; for the health endpoint. */
-  ping(): Promise<void>;
+  /**
+   * Resolves when the database answers and can take an order, within `timeoutMs` (the
+   * store's own limit when unset); for the health endpoints.
+   */
+  ping(timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { EngineBusyError, TextAbandonedError } from '../engine/queue.js';
 import { HttpError } from '../http_error.js';
+import { COMMON_ERRORS, errorReplies } from './api_schemas.js';
 import { readConvention, replyIn } from './convention.js';
 
 /** The longest sentence served, in UTF-16 code units. */
@@ -21,20 +22,50 @@ export function diacritizeRoutes(app: FastifyInstance, engine: Engine): void {
     '/zelmora/generateToken',
     {
       schema: {
+        summary: 'Diacritize a text',
+        description:
+          'The vowelled text as the only element of `lines`; from an engine that scores its choices, also `uncertain`. The text travels in the address; the body is empty (or a form).',
         querystring: {
           type: 'object',
-          properties: { sentence: { type: 'string' } },
+          properties: {
+            sentence: {
+              type: 'string',
+              description: `The text, percent-encoded from UTF-8; at most ${MAX_SENTENCE} UTF-16 code units`,
+            },
+            // No type here: the route itself refuses anything but one known name, naming the field.
+            convention: {
+              description:
+                'A text: "helping" (the default), the readers\' spelling with the helping vowels of connected speech; or "corpus", the corpora\'s convention',
+            },
+          },
           required: ['sentence'],
         },
         response: {
           200: {
+            description: 'The vowelled text',
             type: 'object',
             properties: {
-              lines: { type: 'array', items: { type: 'string' } },
-              uncertain: { type: 'array', items: { type: 'integer' } },
+              lines: {
+                type: 'array',
+                items: { type: 'string' },
+                description: 'One element: the text with its marks',
+              },
+              uncertain: {
+                type: 'array',
+                items: { type: 'integer' },
+                description:
+                  'Indexes of the whitespace-separated words whose reading the engine is least sure of',
+              },
             },
             required: ['lines'],
           },
+          ...errorReplies({
+            ...COMMON_ERRORS,
+            400: 'No sentence, a malformed percent-escape, or an unknown convention',
+            413: `The sentence is longer than ${MAX_SENTENCE} characters`,
+            415: `A body of another type than ${FORM}`,
+            503: { why: 'The engine is busy: its queue is full', retry: true },
+          }),
         },
       },
       // The text travels in the address; a body, if any, must still be a form.

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Engine } from '../engine/engine.js';
 import { keepInput } from '../engine/guard.js';
 import { HttpError } from '../http_error.js';
+import { COMMON_ERRORS, describedOnly, errorReplies } from './api_schemas.js';
 import { readConvention, readingsIn } from './convention.js';
-import { runEngine } from './diacritize.js';
+import { MAX_SENTENCE, runEngine } from './diacritize.js';
 import { checkReadingsRequest } from './readings_request.js';
 
 /**
@@ -21,23 +22,60 @@ export function readingsRoutes(app: FastifyInstance, engine: Engine): void {
     '/zelmora/readings',
     {
       bodyLimit: READINGS_BODY_LIMIT,
+      validatorCompiler: describedOnly,
       schema: {
+        summary: "A word's readings in its context",
+        description:
+          'The readings of one word of a text, best first, each written as it would stand in the diacritized reply (in the convention asked for in the address, as for diacritize).',
+        querystring: {
+          type: 'object',
+          properties: {
+            convention: { type: 'string', description: '"helping" (the default) or "corpus"' },
+          },
+        },
+        body: {
+          type: 'object',
+          properties: {
+            text: {
+              type: 'string',
+              description: `The text as sent to be diacritized; at most ${MAX_SENTENCE} UTF-16 code units`,
+            },
+            word: {
+              type: 'integer',
+              minimum: 0,
+              description: "The word's index among the text's whitespace-separated words",
+            },
+          },
+          required: ['text', 'word'],
+        },
         response: {
           200: {
+            description: 'The word and its readings',
             type: 'object',
             properties: {
-              word: { type: 'string' },
+              word: { type: 'string', description: 'The word as written in the reply' },
               readings: {
                 type: 'array',
                 items: {
                   type: 'object',
-                  properties: { text: { type: 'string' }, score: { type: 'number' } },
+                  properties: {
+                    text: { type: 'string' },
+                    score: { type: 'number', description: 'How likely the reading is, 0 to 1' },
+                  },
                   required: ['text', 'score'],
                 },
               },
             },
             required: ['word', 'readings'],
           },
+          ...errorReplies({
+            ...COMMON_ERRORS,
+            400: 'The body is not a JSON object with a text and a word of it (`field` names the input)',
+            413: `The text is longer than ${MAX_SENTENCE} characters, or the body than ${READINGS_BODY_LIMIT} bytes`,
+            415: 'A body of another type than application/json',
+            501: 'The engine running offers no readings',
+            503: { why: 'The engine is busy: its queue is full', retry: true },
+          }),
         },
       },
       preValidation: async (request) => {

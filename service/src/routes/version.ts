@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_error.js';
 import type { Settings } from '../settings.js';
+import { COMMON_ERRORS, errorReplies } from './api_schemas.js';
 
 /** GET /version/android and /version/ios: the published app version of that platform. */
 export function versionRoutes(
@@ -15,13 +16,19 @@ export function versionRoutes(
     '/version/:platform',
     {
       schema: {
-        params: { type: 'object', properties: { platform: { type: 'string' } } },
+        summary: 'The published app version of a platform',
+        params: {
+          type: 'object',
+          properties: { platform: { type: 'string', description: '"android" or "ios"' } },
+        },
         response: {
           200: {
+            description: 'The version published for that platform',
             type: 'object',
             properties: { version: { type: 'string' } },
             required: ['version'],
           },
+          ...errorReplies({ ...COMMON_ERRORS, 404: 'Not a platform the app is published for' }),
         },
       },
     },
