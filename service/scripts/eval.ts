@@ -3,6 +3,7 @@
 //   [--readings]      (also the uncertainty flag's sweep and the readings' recall@5)
 //   [--save-threshold] (with --readings: writes the threshold the sweep chose into the
 //                       neural model's metadata, where the engine reads it)
+//   [--out FILE]      (writes each diacritized line, in the corpora's convention)
 // Strips the marks from each gold line, diacritizes it and scores it; the last line
 // printed is one JSON object with the figures (error rates and the share of case
 // endings right, in percent).
@@ -17,6 +18,7 @@
 // wrong when a reader would see it wrong.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { stripMarks } from '../src/engine/arabic.js';
+import { bareAgainstConvention } from '../src/engine/every_letter.js';
 import { keepInput } from '../src/engine/guard.js';
 import { lexiconEngine } from '../src/engine/lexicon/engine.js';
 import type { DecodeParams } from '../src/engine/lexicon/model.js';
@@ -52,7 +54,7 @@ const withReadings = argv.includes('--readings');
 const saveThreshold = argv.includes('--save-threshold');
 const args = readArgs(
   argv.filter((a) => a !== '--readings' && a !== '--save-threshold'),
-  ['gold', 'engine', 'limit', 'decode'],
+  ['gold', 'engine', 'limit', 'decode', 'out'],
 );
 if (saveThreshold && !withReadings) {
   console.error('--save-threshold needs --readings');
@@ -118,6 +120,11 @@ const helpingBySection = new Map<string, Tally>();
 let chars = 0;
 let engineMs = 0;
 const outcomes: WordOutcome[] = [];
+const written: string[] = [];
+let bareLetters = 0;
+/** Per outcome: the gold reading leaves a letter bare that the convention marks, so no reading offered can be it. */
+const halfVowelled: boolean[] = [];
+let dropped = 0;
 const analyze = engine.analyze;
 if (withReadings && analyze === undefined) {
   console.error(`the ${engine.name} engine offers no readings`);
@@ -129,6 +136,7 @@ for (const line of lines) {
   let output: string;
   if (withReadings && analyze !== undefined) {
     const analysis = await analyze(line.input, 'every');
+    dropped += analysis.dropped ?? 0;
     output = analysis.text;
     const goldWords = goldAsRead.match(/\S+/g) ?? [];
     const madeWords = output.match(/\S+/g) ?? [];
@@ -137,6 +145,7 @@ for (const line of lines) {
       const made = madeWords[i];
       if (readings === null || gold === undefined || made === undefined) return;
       const shown = readingsIn('helping', line.input, output, i, { word: made, readings });
+      halfVowelled.push(bareAgainstConvention(gold).length > 0);
       outcomes.push({
         // The reply flags a word by the engine's confidence in the reading it wrote.
         confidence: analysis.confidence[i] ?? 0,
@@ -148,6 +157,8 @@ for (const line of lines) {
   engineMs += performance.now() - started;
   chars += line.input.length;
   const kept = keepInput(line.input, output).text;
+  written.push(kept);
+  bareLetters += bareAgainstConvention(kept).length;
   const one = emptyTally();
   tallyLine(one, line.gold, kept);
   addTally(tally, one);
@@ -172,6 +183,12 @@ if (withReadings) {
   console.log(
     `readings: ${outcomes.length} words, ${wrong} wrong; recall@5 (wrong words whose gold reading is offered) ${pct(recallAtOffered(outcomes))} %`,
   );
+  const fullyVowelled = outcomes.filter((_, i) => !halfVowelled[i]);
+  const halfWrong = outcomes.filter((o, i) => o.wrong && halfVowelled[i]).length;
+  console.log(
+    `  ${halfWrong} of the wrong words have a gold reading with a letter bare that the convention marks, which no reading offers; recall@5 of the others ${pct(recallAtOffered(fullyVowelled))} %`,
+  );
+  console.log(`  readings left out as no words, where they would have been offered: ${dropped}`);
   console.log('threshold  precision  recall  flagged  correct flagged   (%)');
   const chosen = chooseThreshold(outcomes);
   const row = (f: FlagFigures, note = '') =>
@@ -205,6 +222,8 @@ if (withReadings) {
         words: outcomes.length,
         wrong,
         recall_at_5: recallAtOffered(outcomes),
+        recall_at_5_fully_vowelled_gold: recallAtOffered(fullyVowelled),
+        dropped,
         threshold: engine.uncertainBelow,
         flag:
           engine.uncertainBelow === undefined
@@ -232,6 +251,7 @@ console.log(
   `engine ${engine.name}: ${tally.lines} lines, ${tally.letters} letters, ${tally.words} words` +
     (tally.mismatched > 0 ? `, ${tally.mismatched} lines changed by the engine` : ''),
 );
+console.log(`letters left bare inside vowelled words against the convention: ${bareLetters}`);
 const sections = [...bySection].filter(([name]) => name !== '');
 for (const [name, t] of sections) {
   const f = figures(t);
@@ -261,6 +281,7 @@ console.log(
     case_ending_acc: endingAccuracy(tally),
     inflected_ending_acc: inflectedEndingAccuracy(tally),
     chars_per_s: Math.round(chars / (engineMs / 1000)),
+    bare_letters: bareLetters,
     ...(sections.length > 0
       ? { sections: Object.fromEntries(sections.map(([n, t]) => [n, figures(t)])) }
       : {}),
@@ -272,5 +293,7 @@ console.log(
     },
   }),
 );
+const out = args.get('out');
+if (out !== undefined) writeFileSync(userPath(out), `${written.join('\n')}\n`);
 // Worker threads are let go before the process ends, not torn down under onnxruntime.
 await engine.close?.();

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitMarks, stripMarks } from '../src/engine/arabic.js';
 import type { Engine } from '../src/engine/engine.js';
+import { bareAgainstConvention } from '../src/engine/every_letter.js';
 import { loadNeuralEngine } from '../src/engine/neural/index.js';
 import { passthroughEngine } from '../src/engine/passthrough.js';
 import { queuedEngine } from '../src/engine/queue.js';
@@ -183,6 +184,42 @@ describe.skipIf(!existsSync(MODEL))('readings over HTTP', () => {
     const full = (await (await readings(url(), { text: 'ذَهَبَ', word: 0 })).json()) as ReadingsReply;
     expect(full).toEqual({ word: 'ذَهَبَ', readings: [{ text: 'ذَهَبَ', score: 1 }] });
   });
+
+  // Sentences whose names and verbs the model, left to itself, reads with a letter bare.
+  it.each([
+    'التقى الرئيس بيل كلينتون بالوفد',
+    'زار الوزير بنغلاديش أمس',
+    'وصل الرئيس إلى بنغلاديش وسريلانكا',
+    'فألقوا السلاح وأتوا إلى المدينة',
+  ])(
+    'marks every letter the convention marks in "%s", in both conventions and every reading',
+    async (text) => {
+      for (const convention of ['corpus', 'helping']) {
+        const res = await fetch(
+          `${url()}/zelmora/generateToken?sentence=${encodeSentence(text)}&convention=${convention}`,
+          { method: 'POST', headers: { 'Content-Type': FORM }, body: '' },
+        );
+        const line = ((await res.json()) as { lines: string[] }).lines[0] as string;
+        expect(stripMarks(line)).toBe(text);
+        expect(bareAgainstConvention(line)).toEqual([]);
+      }
+      for (let word = 0; word < text.split(' ').length; word++) {
+        const reply = (await (await readings(url(), { text, word })).json()) as ReadingsReply;
+        for (const x of reply.readings) expect(bareAgainstConvention(x.text)).toEqual([]);
+      }
+    },
+  );
+
+  // The beam joins one reading's first vowel to another's second (كَتَبَ, كُتُبٌ: كُتَبَ);
+  // the word table knows كتب well and never wrote those, and the model rates them low.
+  it.each([['اشترى الطالب كتب النحو من المكتبة', 2, ['كُتَبَ', 'كَتُبَ']]])(
+    'offers no non-words for "%s", word %i',
+    async (text, word, nonWords) => {
+      const reply = (await (await readings(url(), { text, word })).json()) as ReadingsReply;
+      expect(reply.readings).toHaveLength(5);
+      for (const x of reply.readings) expect(nonWords).not.toContain(x.text);
+    },
+  );
 
   it('lists exactly the words whose written reading scores below the threshold', async () => {
     const text = 'وقد ذكر العلماء أن الحكم يختلف باختلاف الأحوال والنيات، فمن قصد الخير أثيب.';

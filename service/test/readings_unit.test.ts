@@ -140,11 +140,15 @@ describe('readings of a word', () => {
 
   it('gives no choice on a token without a bare Arabic letter', () => {
     const ctx = context(`3 ك${FATHA} كتب`, 0.8, FATHA);
-    const every = everyTokenReadings(ctx);
+    const every = everyTokenReadings(ctx).readings;
     expect(every[0]).toBeNull();
     expect(every[1]).toBeNull();
     expect(every[2]?.[0]?.text).toBe(`ك${FATHA}ت${FATHA}ب${FATHA}`);
-    expect(tokenReadings(ctx, 0)).toEqual({ word: '3', readings: [{ text: '3', score: 1 }] });
+    expect(tokenReadings(ctx, 0)).toEqual({
+      word: '3',
+      readings: [{ text: '3', score: 1 }],
+      dropped: 0,
+    });
   });
 });
 

@@ -15,6 +15,8 @@ export interface Analysis {
   readings?: { word: string; readings: Reading[] };
   /** With `word` "every": the readings of every token (null where `confidence` is). */
   everyReading?: (Reading[] | null)[];
+  /** With `word` "every": how many readings that would have been offered were left out as no words. */
+  dropped?: number;
 }
 
 /**

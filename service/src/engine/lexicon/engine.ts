@@ -1,6 +1,7 @@
 import { isArabicLetter, MARK_CLASSES, splitMarks } from '../arabic.js';
 import { applyConventions } from '../conventions.js';
 import type { Engine } from '../engine.js';
+import { markEveryLetter } from '../every_letter.js';
 import { CLASSES } from './classifier.js';
 import {
   besideForeignToken,
@@ -105,6 +106,7 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
   const decided = new Uint8Array(base.length);
   const rows = new Int32Array(FEATURES_PER_LETTER);
   const letterScores = new Float64Array(CLASSES);
+  const lineScores = new Float64Array(base.length * CLASSES);
   const words = line.wordStart.length;
   for (let w = 0; w < words; w++) {
     const start = line.wordStart[w] as number;
@@ -119,6 +121,7 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
         scores[(i - start) * CLASSES + c] = (letterScores[c] as number) * t.scale;
       }
     }
+    lineScores.set(scores, start * CLASSES);
     const wordGiven = given.slice(start, end);
     const classes = decideWord(t.forms, t.decode, bare, scores, wordGiven);
     const split = t.forms.words.has(bare) ? undefined : splitClitics(bare, t.forms);
@@ -144,6 +147,7 @@ export function diacritizeWithTables(t: LexiconTables, text: string): string {
       }
     }
   }
+  markEveryLetter(base, given, lineScores, cls);
   // The word table keeps each word's own spelling; the conventions across words
   // (a particle's sukun before hamzat al-wasl) are settled here, as for the neural engine.
   applyConventions(base, cls, (i) => given[i] !== '' || decided[i] === 0);

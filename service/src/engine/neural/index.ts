@@ -1,7 +1,8 @@
 import './no_telemetry.js';
 import { dirname, join } from 'node:path';
 import { joinMarks, MARK_CLASSES, splitMarks } from '../arabic.js';
-import type { Analysis, Engine } from '../engine.js';
+import type { Analysis, Engine, Reading } from '../engine.js';
+import { markEveryLetter } from '../every_letter.js';
 import { prepareLine } from '../lexicon/features.js';
 import { FormTable } from '../lexicon/forms.js';
 import type { DecodeParams } from '../lexicon/model.js';
@@ -21,6 +22,7 @@ import {
 import {
   everyTokenReadings,
   type ReadingContext,
+  type TokenReadings,
   tokenConfidence,
   tokenReadings,
   whitespaceTokens,
@@ -78,6 +80,11 @@ export const NEURAL_DECODE: NeuralDecode = {
   letterWeight: 0.15,
   lastLetterWeight: 0.05,
 };
+
+/** A token's readings as the analysis gives them. */
+function offered({ word, readings }: TokenReadings): { word: string; readings: Reading[] } {
+  return { word, readings };
+}
 
 /** The metadata file beside a model: model.onnx -> model.json. */
 export function metaPathFor(modelPath: string): string {
@@ -202,6 +209,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
         decode,
         (s, e) => !pieces.some((piece) => insidePiece(piece, s, e)),
       );
+    markEveryLetter(base, marks, logProbs, predicted);
     const output = composeMarks(base, marks, predicted);
     const ctx: ReadingContext = {
       base,
@@ -213,7 +221,7 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
       tokens,
       ...(table === undefined ? {} : { table }),
     };
-    const every = word === 'every' ? everyTokenReadings(ctx) : [];
+    const every = word === 'every' ? everyTokenReadings(ctx) : undefined;
     // Measuring the flags (every reading) needs each word's whole score, not its lower bound.
     const confidence =
       word === 'every'
@@ -224,8 +232,8 @@ export async function loadNeuralEngine(options: NeuralEngineOptions): Promise<En
     return {
       text: joinMarks(base, output),
       confidence,
-      ...(typeof word === 'number' ? { readings: tokenReadings(ctx, word) } : {}),
-      ...(word === 'every' ? { everyReading: every } : {}),
+      ...(typeof word === 'number' ? { readings: offered(tokenReadings(ctx, word)) } : {}),
+      ...(every === undefined ? {} : { everyReading: every.readings, dropped: every.dropped }),
     };
   };
 

@@ -6,10 +6,12 @@
 // every spelling of the word) and the word table's shares of the known forms (a
 // distribution over those), so the scores of any set of readings sum to at most 1,
 // and what the beam did not find is the mass left over.
-import { isArabicLetter, joinMarks, MARK_CLASSES, markClass } from '../arabic.js';
+import { isArabicLetter, joinMarks, MARK_CLASSES, markClass, stripMarks } from '../arabic.js';
+import { bareAgainstConvention } from '../every_letter.js';
 import type { PreparedLine } from '../lexicon/features.js';
 import type { FormTable } from '../lexicon/forms.js';
 import { composeMarks } from './decode.js';
+import { implausibleReadings, type ReadingMass } from './plausible.js';
 
 export interface Reading {
   text: string;
@@ -38,8 +40,13 @@ export interface ReadingContext {
   table?: FormTable;
 }
 
-/** Spellings kept by the beam over a word's letters. */
+/** Spellings kept by the beam over a word's letters, for the confidence that flags a word. */
 const BEAM = 16;
+/**
+ * The same for the readings offered, from which those that are no words are left out
+ * (plausible.ts): a wider beam has more readings to put in their places.
+ */
+const OFFERED_BEAM = 64;
 /** Weight of the word table's shares in the mixture (the letters' product has the rest). */
 export const LEXICON_SHARE = 0.25;
 /**
@@ -104,17 +111,17 @@ function letterLogProbs(
 }
 
 /**
- * The `BEAM` likeliest class sequences over the free letters, with their log-probabilities,
+ * The `width` likeliest class sequences over the free letters, with their log-probabilities,
  * best first (ties in the order the sequences are enumerated: earlier path, lower class).
  * Every diacritization scores every word this way, so the paths are kept as back-pointers
  * and each step picks its best few of the path × class sums in place, without copying a
  * path per candidate.
  */
-function beam(lp: readonly Float64Array[]): { classes: number[]; logP: number }[] {
+function beam(lp: readonly Float64Array[], width: number): { classes: number[]; logP: number }[] {
   let scores = new Float64Array([0]);
   const steps: Int32Array[] = []; // per letter: kept candidate = parent path * K + class
-  const sums = new Float64Array(BEAM * K);
-  const kept = new Int32Array(BEAM);
+  const sums = new Float64Array(width * K);
+  const kept = new Int32Array(width);
   for (const row of lp) {
     const n = scores.length * K;
     for (let p = 0; p < scores.length; p++)
@@ -124,8 +131,8 @@ function beam(lp: readonly Float64Array[]): { classes: number[]; logP: number }[
     let size = 0;
     for (let i = 0; i < n; i++) {
       const v = sums[i] as number;
-      if (size === BEAM && !(v > (sums[kept[size - 1] as number] as number))) continue;
-      let j = size < BEAM ? size++ : size - 1;
+      if (size === width && !(v > (sums[kept[size - 1] as number] as number))) continue;
+      let j = size < width ? size++ : size - 1;
       while (j > 0 && v > (sums[kept[j - 1] as number] as number)) {
         kept[j] = kept[j - 1] as number;
         j--;
@@ -165,17 +172,25 @@ function wordsStartingIn(line: PreparedLine, t: Token): number[] {
   return out;
 }
 
-/** The word table's forms of the token's one word, as classes on its free letters, with their shares. */
-function knownForms(ctx: ReadingContext, t: Token, free: readonly number[]): Map<string, number> {
+/**
+ * The word table's forms of the token's one word, as classes on its free letters, with
+ * their shares, and how often the table saw those forms.
+ */
+function knownForms(
+  ctx: ReadingContext,
+  t: Token,
+  free: readonly number[],
+): { shares: Map<string, number>; seen: number } {
   const out = new Map<string, number>();
+  const none = { shares: out, seen: 0 };
   const table = ctx.table;
-  if (table === undefined) return out;
+  if (table === undefined) return none;
   const words = wordsStartingIn(ctx.line, t);
-  if (words.length !== 1) return out;
+  if (words.length !== 1) return none;
   const start = ctx.line.wordStart[words[0] as number] as number;
   const end = ctx.line.wordEnd[words[0] as number] as number;
   const forms = table.words.get(ctx.base.slice(start, end));
-  if (forms === undefined) return out;
+  if (forms === undefined) return none;
   const fitting: [string, number][] = [];
   for (const [form, count] of forms) {
     const classes = table.classesOf(form);
@@ -198,7 +213,7 @@ function knownForms(ctx: ReadingContext, t: Token, free: readonly number[]): Map
   }
   const total = fitting.reduce((n, [, c]) => n + c, 0);
   for (const [key, count] of fitting) out.set(key, (out.get(key) ?? 0) + count / total);
-  return out;
+  return { shares: out, seen: total };
 }
 
 /** The token's text with `classes` on its free letters, written as the reply would write it. */
@@ -239,6 +254,8 @@ interface WordScores {
   free: number[];
   lp: Float64Array[];
   known: Map<string, number>;
+  /** How often the word table saw the word's forms that fit the marks typed. */
+  seen: number;
   lexShare: number;
 }
 
@@ -247,25 +264,31 @@ function wordScores(ctx: ReadingContext, index: number, w: Weighting): WordScore
   const t = ctx.tokens[index] as Token;
   const free = freeLetters(ctx, t);
   if (free.length === 0) return null;
-  const known = knownForms(ctx, t, free);
+  const { shares: known, seen } = knownForms(ctx, t, free);
   return {
     t,
     free,
     lp: letterLogProbs(ctx, free, w.temperature),
     known,
+    seen,
     lexShare: known.size > 0 ? w.share : 0,
   };
 }
 
+/** A token's readings, and how many readings that would have been among them were left out as no words. */
+export interface TokenReadings {
+  word: string;
+  readings: Reading[];
+  dropped: number;
+}
+
 /**
- * The readings of token `index`: the reply's own first, then the likeliest others,
- * `MAX_READINGS` at most. A token without a bare Arabic letter has only its own reading.
+ * The readings of token `index`: the reply's own first, then the likeliest others that
+ * are words (plausible.ts), `MAX_READINGS` at most. A token without a bare Arabic letter
+ * has only its own reading.
  */
-export function tokenReadings(
-  ctx: ReadingContext,
-  index: number,
-): { word: string; readings: Reading[] } {
-  return scoredReadings(ctx, index, 0, wordScores(ctx, index, OFFERED));
+export function tokenReadings(ctx: ReadingContext, index: number): TokenReadings {
+  return scoredReadings(ctx, index, 0, wordScores(ctx, index, OFFERED), OFFERED_BEAM, true);
 }
 
 /**
@@ -299,7 +322,16 @@ export function tokenConfidence(
   });
   const own = (1 - lexShare) * Math.exp(logP) + lexShare * (known.get(decoded.join(',')) ?? 0);
   if (own >= enough) return own;
-  return scoredReadings(ctx, index, NEGLIGIBLE, scores).readings[0]?.score ?? 0;
+  return scoredReadings(ctx, index, NEGLIGIBLE, scores, BEAM, false).readings[0]?.score ?? 0;
+}
+
+/**
+ * A spelling that leaves a letter bare which the convention marks is not offered, as the
+ * reply never writes one (every_letter.ts); nor is one without any mark for a word the
+ * reply vowelled.
+ */
+function offerable(text: string, vowelled: boolean): boolean {
+  return bareAgainstConvention(text).length === 0 && (!vowelled || text !== stripMarks(text));
 }
 
 function scoredReadings(
@@ -307,44 +339,65 @@ function scoredReadings(
   index: number,
   skipBelow: number,
   scores: WordScores | null,
-): { word: string; readings: Reading[] } {
+  width: number,
+  wordsOnly: boolean,
+): TokenReadings {
   const word = writtenToken(ctx, ctx.tokens[index] as Token);
-  if (scores === null) return { word, readings: [{ text: word, score: 1 }] };
-  const { t, free, lp, known, lexShare } = scores;
+  if (scores === null) return { word, readings: [{ text: word, score: 1 }], dropped: 0 };
+  const { t, free, lp, known, seen, lexShare } = scores;
   const logP = (classes: readonly number[]) =>
     classes.reduce((s, c, j) => s + ((lp[j] as Float64Array)[c] as number), 0);
   const candidates = new Map<string, number[]>();
   const decoded = free.map((i) => ctx.predicted[i] as number);
   candidates.set(decoded.join(','), decoded);
-  for (const p of beam(lp)) candidates.set(p.classes.join(','), p.classes);
+  for (const p of beam(lp, width)) candidates.set(p.classes.join(','), p.classes);
   for (const key of known.keys())
     if (!candidates.has(key)) candidates.set(key, key.split(',').map(Number));
 
-  const byText = new Map<string, number>();
+  const byText = new Map<string, ReadingMass>();
   const decodedKey = decoded.join(',');
+  const vowelled = word !== stripMarks(word);
   for (const [key, classes] of candidates) {
-    const q = (1 - lexShare) * Math.exp(logP(classes)) + lexShare * (known.get(key) ?? 0);
+    const letters = Math.exp(logP(classes));
+    const table = known.get(key) ?? 0;
+    const q = (1 - lexShare) * letters + lexShare * table;
     if (key !== decodedKey && q < skipBelow) continue;
     const text = key === decodedKey ? word : render(ctx, t, index, free, classes);
-    byText.set(text, (byText.get(text) ?? 0) + q);
+    if (key !== decodedKey && !offerable(text, vowelled)) continue;
+    const mass = byText.get(text) ?? { score: 0, letters: 0, table: 0 };
+    mass.score += q;
+    mass.letters += letters;
+    mass.table += table;
+    byText.set(text, mass);
   }
-  const first = { text: word, score: byText.get(word) ?? 0 };
+  const first = { text: word, score: byText.get(word)?.score ?? 0 };
+  const noWords = wordsOnly ? implausibleReadings(byText, seen) : new Set<string>();
   byText.delete(word);
-  const others = [...byText]
-    .map(([text, score]) => ({ text, score }))
-    .sort((a, b) => b.score - a.score)
-    .slice(0, MAX_READINGS - 1);
+  const ranked = [...byText].sort((a, b) => b[1].score - a[1].score);
+  const dropped = ranked.slice(0, MAX_READINGS - 1).filter(([text]) => noWords.has(text)).length;
+  const others = ranked
+    .filter(([text]) => !noWords.has(text))
+    .slice(0, MAX_READINGS - 1)
+    .map(([text, m]) => ({ text, score: m.score }));
   // Rounded down, so that the sum stays at most 1 after rounding as well.
   const round = (r: Reading) => ({ text: r.text, score: Math.floor(r.score * 1e6) / 1e6 });
-  return { word, readings: [first, ...others].map(round) };
+  return { word, readings: [first, ...others].map(round), dropped };
 }
 
 /**
- * The readings of every token; null for a token without a bare Arabic letter, where
- * there was nothing to choose.
+ * The readings of every token (null for a token without a bare Arabic letter, where
+ * there was nothing to choose), and how many were left out as no words.
  */
-export function everyTokenReadings(ctx: ReadingContext): (Reading[] | null)[] {
-  return ctx.tokens.map((t, i) =>
-    freeLetters(ctx, t).length === 0 ? null : tokenReadings(ctx, i).readings,
-  );
+export function everyTokenReadings(ctx: ReadingContext): {
+  readings: (Reading[] | null)[];
+  dropped: number;
+} {
+  let dropped = 0;
+  const readings = ctx.tokens.map((t, i) => {
+    if (freeLetters(ctx, t).length === 0) return null;
+    const r = tokenReadings(ctx, i);
+    dropped += r.dropped;
+    return r.readings;
+  });
+  return { readings, dropped };
 }
