@@ -19,6 +19,7 @@ import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
+import { type BoxView, useBoxView } from './box_view';
 import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
@@ -185,15 +186,7 @@ function useWordsAfterPaint(generation: number): boolean {
  * it stands, which covers the red letters there. The rest, out of sight, would cost as much
  * layout again in that frame; it comes with the words' buttons a frame later.
  */
-function firstBareText(result: string, scroller: HTMLElement | null): string {
-  const view =
-    scroller === null
-      ? { width: 0, height: 0, scrollTop: 0 }
-      : {
-          width: scroller.clientWidth,
-          height: scroller.clientHeight,
-          scrollTop: scroller.scrollTop,
-        };
+function firstBareText(result: string, view: BoxView): string {
   return bareResultPrefix(result, lettersInView(view, resultFontSize()));
 }
 
@@ -208,11 +201,8 @@ function wordOf(target: EventTarget): number | undefined {
  * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
  * pair costs two texts and nothing more, and the box scrolls both as one.
  */
-function ResultLayers(props: {
-  analytics: Analytics;
-  scroller: RefObject<HTMLDivElement | null>;
-}): ReactNode {
-  const { scroller } = props;
+function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> }): ReactNode {
+  const { view } = props;
   const provider = useProvider(MainProvider);
   const context = useBuildContext();
   const { resultZelmora } = provider;
@@ -222,10 +212,9 @@ function ResultLayers(props: {
     () => (wordsReady ? resultSegments(resultZelmora) : undefined),
     [resultZelmora, wordsReady],
   );
-  // Read while the box still holds the last frame's layout, before this result changes it.
   const firstBare = useMemo(
-    () => (wordsReady ? '' : firstBareText(resultZelmora, scroller.current)),
-    [resultZelmora, wordsReady, scroller],
+    () => (wordsReady ? '' : firstBareText(resultZelmora, view.current)),
+    [resultZelmora, wordsReady, view],
   );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
   const words =
@@ -332,6 +321,7 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   useMoreBelowSign(scroller, fade);
+  const view = useBoxView(scroller);
   // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
   // in a plain block, as a flex item could not be such a boundary.
   return (
@@ -350,7 +340,7 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
           scrollbarWidth: 'none',
         }}
       >
-        <ResultLayers analytics={props.analytics} scroller={scroller} />
+        <ResultLayers analytics={props.analytics} view={view} />
       </div>
       <div
         ref={fade}
