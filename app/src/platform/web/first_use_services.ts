@@ -5,4 +5,5 @@ export { createPreviewFileAccess } from './file_access';
 export { createPreviewFileOpener } from './file_opener';
 export { createPreviewFilePicker } from './file_picker';
 export { createPreviewNotifications } from './notifications';
+export { PreviewRewardedAd } from './rewarded_ad';
 export { createPreviewStoragePermission } from './storage_permission';
