@@ -19,6 +19,7 @@ import { createPreviewNotifications } from './notifications';
 import { createPreviewPreferences } from './preferences';
 import { previewRecorder } from './recorder';
 import { createPreviewScreenMetrics } from './screen_metrics';
+import { createPreviewSpeech } from './speech';
 import { createPreviewStoragePermission } from './storage_permission';
 import { createPreviewSystemBack } from './system_back';
 import { createPreviewSystemUi } from './system_ui';
@@ -45,6 +46,7 @@ export function createPreviewServices(extra: { toasts: Toasts }): PlatformServic
     clipboard: createPreviewClipboard(rec),
     nameResolver: createPreviewNameResolver(rec, controls),
     incomingText: createPreviewIncomingText(rec, platform),
+    speech: createPreviewSpeech(),
     alerts: createPreviewAlerts(),
     toasts: extra.toasts,
     systemUi: createPreviewSystemUi(rec),
