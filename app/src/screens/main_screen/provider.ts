@@ -5,12 +5,31 @@ import {
   fetchZelmoraReply,
   sendAppVersionRequest,
 } from '../../api/requests';
+import type { ZelmoraReply } from '../../api/zelmora_reply';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
 import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
+import { mergeReread, sentenceWithChoices } from './reread';
+import { wordText } from './result_segments';
 
 const NONE: readonly number[] = Object.freeze([]);
+
+/** What a result was made from, kept with the result it belongs to. */
+interface ResultSource {
+  readonly text: string;
+  readonly result: string;
+  readonly uncertain: readonly number[];
+  /** The readings the user chose in this result, by word. */
+  readonly chosen: ReadonlyMap<number, string>;
+}
+
+/** The words a reading of the sentence around the chosen words changed, in the result it made. */
+export interface RereadChanges {
+  readonly words: readonly number[];
+  /** Counts the readings again, so that the same words changed twice show twice. */
+  readonly count: number;
+}
 
 /** The workspace state shared by the main screen's panels, and owner of its requests. */
 export class MainProvider extends ChangeNotifier {
@@ -25,8 +44,11 @@ export class MainProvider extends ChangeNotifier {
    * for, and the words the service flagged, kept with the result they belong to: once
    * `resultZelmora` is something else (the file upload empties it), they no longer apply.
    */
-  private source: { text: string; result: string; uncertain: readonly number[] } | undefined;
+  private source: ResultSource | undefined;
   private diacritizations = 0;
+  private rereads = 0;
+  private changes: { readonly result: string; readonly seen: RereadChanges } | undefined;
+  private startAsked = false;
 
   constructor(private readonly environment: () => ApiEnvironment = apiEnvironment) {
     super();
@@ -46,8 +68,29 @@ export class MainProvider extends ChangeNotifier {
     this.loading = false;
     this.resultZelmora = result;
     this.diacritizations++;
-    this.source = { text, result, uncertain };
+    this.source = { text, result, uncertain, chosen: new Map() };
     this.notifyListeners();
+  }
+
+  /**
+   * Asks for a diacritization as a tap on "شَكِّل" would start it, for a text that arrived from
+   * another app: the action bar takes the ask and runs its press.
+   */
+  askToDiacritize(): void {
+    this.startAsked = true;
+    this.notifyListeners();
+  }
+
+  /** Whether a diacritization was asked for since the last call; the ask is taken. */
+  takeDiacritizeAsk(): boolean {
+    const asked = this.startAsked;
+    this.startAsked = false;
+    return asked;
+  }
+
+  /** A diacritization was asked for and not taken yet. */
+  get diacritizeAsked(): boolean {
+    return this.startAsked;
   }
 
   /** Counts the results the service gave; a reading chosen in one leaves it where it is. */
@@ -63,10 +106,28 @@ export class MainProvider extends ChangeNotifier {
 
   /** The text the current result was made from, which its words' readings are asked for. */
   get resultSource(): string | undefined {
+    return this.current()?.text;
+  }
+
+  /**
+   * The text the readings of word `word` are asked for: the text the result was made from,
+   * with the readings chosen for the other words as typed marks, so that the word is read in
+   * the sentence the user has made; its own choice is left out, so it still has others.
+   */
+  readingsSource(word: number): string | undefined {
+    const s = this.current();
+    return s === undefined ? undefined : sentenceWithChoices(s.text, s.chosen, word);
+  }
+
+  /** The words the last reading around the chosen words changed, while its result is shown. */
+  get rereadChanges(): RereadChanges | undefined {
+    const c = this.changes;
+    return c !== undefined && c.result === this.resultZelmora ? c.seen : undefined;
+  }
+
+  private current(): ResultSource | undefined {
     const s = this.source;
-    return s !== undefined && s.result === this.resultZelmora && s.result !== ''
-      ? s.text
-      : undefined;
+    return s !== undefined && s.result === this.resultZelmora && s.result !== '' ? s : undefined;
   }
 
   /**
@@ -74,15 +135,51 @@ export class MainProvider extends ChangeNotifier {
    * place of the result, so that what shows, copies and saves is the chosen reading; the word
    * is no longer flagged, also when the reading chosen is the one it had. Notifies once. False,
    * changing nothing, when the result is no longer `from`: the choice was for a text gone.
+   * The sentence is then read again around the words chosen so far (`rereadAroundChoices`).
    */
   applyReading(from: string, word: number, next: string): boolean {
     if (from !== this.resultZelmora) return false;
     const s = this.source;
-    if (s !== undefined && s.result === from)
-      this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };
+    const reading = wordText(next, word);
+    if (s !== undefined && s.result === from && reading !== undefined) {
+      const chosen = new Map(s.chosen).set(word, reading);
+      const uncertain = s.uncertain.filter((i) => i !== word);
+      this.source = { ...s, result: next, uncertain, chosen };
+    }
     this.resultZelmora = next;
     this.notifyListeners();
+    void this.rereadAroundChoices();
     return true;
+  }
+
+  /**
+   * Asks the service for the text again with the chosen words' readings as typed marks, and
+   * puts the words that reading changes in the result (the chosen words stay as chosen); the
+   * words changed are then `rereadChanges`. A failure, a reading of other words, or a result
+   * changed meanwhile (another choice, a new diacritization) leaves everything as it is.
+   */
+  async rereadAroundChoices(): Promise<void> {
+    const s = this.current();
+    if (s === undefined || s.chosen.size === 0) return;
+    const env = this.environment();
+    let reply: ZelmoraReply;
+    try {
+      reply = await fetchZelmoraReply(
+        zelmoraUrl(sentenceWithChoices(s.text, s.chosen), env.service),
+        env,
+      );
+    } catch {
+      return;
+    }
+    if (this.source !== s || this.resultZelmora !== s.result || this.loading) return;
+    const merged = mergeReread(s.result, reply.result, s.chosen);
+    if (merged === undefined) return;
+    const uncertain = reply.uncertain.filter((i) => !s.chosen.has(i));
+    this.source = { ...s, result: merged.result, uncertain };
+    this.resultZelmora = merged.result;
+    this.rereads++;
+    this.changes = { result: merged.result, seen: { words: merged.changed, count: this.rereads } };
+    this.notifyListeners();
   }
 
   clearResult(): void {
