@@ -50,8 +50,20 @@ describe('the result read aloud', () => {
   });
 
   it.each([
-    ['no Arabic voice', (s: FakeSpeech) => (s.hasArabicVoice = false), 'noArabicVoice'],
-    ['a platform failure', (s: FakeSpeech) => (s.failure = new Error('busy')), 'failed'],
+    [
+      'no Arabic voice',
+      (s: FakeSpeech): void => {
+        s.hasArabicVoice = false;
+      },
+      'noArabicVoice',
+    ],
+    [
+      'a platform failure',
+      (s: FakeSpeech): void => {
+        s.failure = new Error('busy');
+      },
+      'failed',
+    ],
   ] as const)('tells %s apart, and is idle after it', async (_, arrange, outcome) => {
     const { speech, state, started, listen } = listening();
     arrange(speech);
