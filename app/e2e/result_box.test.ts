@@ -9,6 +9,78 @@ const WITH_DIGITS = 'كتب في عام 2019 نحو 245 صفحة';
 const SHORT = 'ذهب الطالب إلى المدرسة';
 const LONG = Array.from({ length: 12 }, () => SHORT).join(' و');
 
+/** `length` code units of Arabic words, different for each seed: a result of many lines. */
+function wordsOf(seed: number, length: number): string {
+  const words = ['ذهب', 'الطالب', 'إلى', 'المدرسة', 'في', 'الصباح', 'وقرأ', 'كتابا', 'جديدا'];
+  let text = '';
+  for (let i = seed; text.length < length + 10; i++) text += `${words[(i * 7) % words.length]} `;
+  return text.slice(0, length).trimEnd();
+}
+
+interface FirstFrame {
+  /** The line boxes of each layer inside the box: top and right edge, rounded. */
+  readonly full: [number, number][];
+  readonly bare: [number, number][];
+  readonly bareLength: number;
+  readonly fullLength: number;
+}
+
+/**
+ * Arms a probe that measures both layers as the frame that first shows the next result draws
+ * them: right after the result is put in, before anything after that frame has run.
+ */
+function armFirstFrame(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstFrame: Promise<FirstFrame> };
+    const box = document.querySelector('[data-testid="result-view"]') as HTMLElement;
+    const full = document.querySelector('[data-testid="result-full"]') as HTMLElement;
+    const bare = document.querySelector('[data-testid="result-bare"]') as HTMLElement;
+    const before = full.textContent;
+    const lines = (layer: HTMLElement) => {
+      const view = box.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(layer);
+      const found = new Map<number, number>();
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.bottom <= view.top || r.top >= view.bottom) continue;
+        const top = Math.round(r.top);
+        found.set(top, Math.max(found.get(top) ?? 0, Math.round(r.right)));
+      }
+      return [...found].sort((a, b) => a[0] - b[0]);
+    };
+    w.__firstFrame = new Promise((done) => {
+      const changes = new MutationObserver(() => {
+        if (full.textContent === before || full.textContent === '') return;
+        changes.disconnect();
+        done({
+          full: lines(full),
+          bare: lines(bare),
+          bareLength: bare.textContent?.length ?? 0,
+          fullLength: full.textContent?.length ?? 0,
+        });
+      });
+      changes.observe(full, { childList: true, characterData: true, subtree: true });
+    });
+  });
+}
+
+async function submitAndMeasureFirstFrame(page: Page, text: string): Promise<FirstFrame> {
+  const field = page.getByTestId('inputField');
+  await field.fill('');
+  await field.focus();
+  await page.keyboard.insertText(text);
+  await armFirstFrame(page);
+  await page.getByTestId('submitBtn').click();
+  const frame = await page.evaluate(
+    () => (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame,
+  );
+  // A frame later the navy layer holds the whole text.
+  await expect
+    .poll(() => page.getByTestId('result-bare').textContent(), { timeout: 20_000 })
+    .toBe(text);
+  return frame;
+}
+
 let app: AppSession | undefined;
 
 afterEach(async () => {
@@ -144,5 +216,26 @@ describe('result box', () => {
 
     // The sign lets taps through to the words beneath it.
     expect(await fade.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  });
+
+  it('covers every line the box shows with navy letters in the frame a long result first appears in', async () => {
+    app = await openApp({ onBoarding: ONBOARDING_DONE });
+    const { page } = app;
+    await page.getByTestId('inputField').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+
+    const atTop = await submitAndMeasureFirstFrame(page, wordsOf(1, 1000));
+    // The navy layer starts with what the box shows, not the whole text…
+    expect(atTop.bareLength).toBeLessThan(atTop.fullLength / 2);
+    // …and every line shown has its navy letters, on the same line, to the same edge.
+    expect(atTop.full.length).toBeGreaterThan(1);
+    expect(atTop.bare).toEqual(atTop.full);
+
+    // Scrolled to its end, the next long result is drawn where the box stands.
+    await page.getByTestId('result-view').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const scrolled = await submitAndMeasureFirstFrame(page, wordsOf(4, 1000));
+    expect(scrolled.full.length).toBeGreaterThan(1);
+    expect(scrolled.bare).toEqual(scrolled.full);
+    await app.screenshot('result-first-frame');
   });
 });

@@ -77,7 +77,7 @@ describe('"استمع"', () => {
   it.each([
     ['android', "the app's dialog, with the system's text-to-speech settings"],
     ['ios', "the platform's alert"],
-  ] as const)('without an Arabic voice on %s: %s, and no event', async (platform) => {
+  ] as const)('without an Arabic voice on %s: %s, and no event', async (platform, _how) => {
     const { services } = await shown(platform);
     services.speech.hasArabicVoice = false;
     await tap();

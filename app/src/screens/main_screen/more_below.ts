@@ -30,11 +30,13 @@ export function useMoreBelowSign(
       mark.style.opacity = more ? '1' : '0';
       mark.dataset.shown = String(more);
     };
-    update();
     scroller.addEventListener('scroll', update, { passive: true });
-    // Called after layout, before paint: a new result shows the sign in the frame it appears in.
-    // (Every WebView the app supports has it; a test's DOM may not.)
+    // Called after layout, before paint: a new result shows the sign in the frame it appears in,
+    // and the box is measured only once laid out, never forcing a layout of its own. The first
+    // call comes with the first frame. (Every WebView the app supports has it; a test's DOM may
+    // not, and has no layout to force.)
     const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    if (sizes === undefined) update();
     sizes?.observe(scroller);
     for (const child of scroller.children) sizes?.observe(child);
     return () => {

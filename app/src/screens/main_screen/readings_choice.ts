@@ -3,6 +3,14 @@
 import type { WordReading } from '../../api/readings';
 import { replaceWord, wordSpans } from './result_words';
 
+/** Whether a word of the result offers its readings now: not while a diacritization runs. */
+export function readingsOffered(state: {
+  readonly isLoading: boolean;
+  readonly resultZelmora: string;
+}): boolean {
+  return !state.isLoading && state.resultZelmora !== '';
+}
+
 /** The reading the result has now, by its place in `readings`; -1 if none is. */
 export function currentReading(readings: readonly WordReading[], current: string): number {
   return readings.findIndex((r) => r.text === current);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { configureApi } from '../../api/requests';
 import { renderInShell, type TestShell } from '../../navigation/test_shell';
 import type { PlatformName } from '../../platform/device';
@@ -79,19 +79,25 @@ async function tapWord(i: number): Promise<void> {
 
 afterEach(cleanup);
 
+// The sheet's code comes on the first tap, as on the device; here it is fetched once up front,
+// so that a tap opens it within the test's turn.
+beforeAll(() => import('./readings_sheet'));
+
+// The dotted underline itself is the stylesheet's, checked in Chromium (e2e/readings.test.ts).
+const underlined = (el: Element) =>
+  el.classList.contains('result-uncertain') || el.getAttribute('style') !== null;
+
 describe('the words the engine is unsure of', () => {
   it('are underlined, dotted, in the navy layer only; both layers keep their texts', async () => {
     await showResult();
     expect(full().textContent).toBe(RESULT);
     expect(bare().textContent).toBe(bareResult(RESULT));
-    const underlined = [...bare().querySelectorAll<HTMLElement>('[data-word]')].map((w) => [
-      w.dataset.word,
-      w.textContent,
-      w.style.textDecorationStyle,
-    ]);
-    expect(underlined).toEqual([['1', bareResult(READINGS.word), 'dotted']]);
+    const marked = [...bare().querySelectorAll<HTMLElement>('span')]
+      .filter(underlined)
+      .map((w) => [w.dataset.word, w.textContent]);
+    expect(marked).toEqual([['1', bareResult(READINGS.word)]]);
     for (const w of full().querySelectorAll<HTMLElement>('[data-word]'))
-      expect(w.style.textDecorationLine).toBe('');
+      expect(underlined(w)).toBe(false);
     // The navy layer lets taps through to the words beneath it.
     expect(bare()).toHaveStyle({ pointerEvents: 'none' });
     // A screen reader hears which word is unsure.
@@ -135,7 +141,7 @@ describe.each(['android', 'ios'] as const)('a tap on a word on %s', (platform) =
     expect(shell.mainProvider.resultZelmora).toBe(CHOSEN);
     expect(full().textContent).toBe(CHOSEN);
     expect(bare().textContent).toBe(bareResult(CHOSEN));
-    expect(bare().querySelector('[style*="dotted"]')).toBeNull();
+    expect([...bare().querySelectorAll('span')].filter(underlined)).toEqual([]);
     expect(services.recorded.analytics).toEqual([
       { name: 'reading_chosen', parameters: { rank: 2 } },
     ]);

@@ -23,7 +23,13 @@ import { ACTION_BLUE, ALERT_CARD, HAIRLINE } from '../../widgets/platform_alert'
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { isInternetAvailable } from './online_check';
 import { MainProvider } from './provider';
-import { currentReading, focusStep, readingChosenParameters, withReading } from './readings_choice';
+import {
+  currentReading,
+  focusStep,
+  readingChosenParameters,
+  readingsOffered,
+  withReading,
+} from './readings_choice';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
 import { wordText } from './result_segments';
 import { bareResult } from './zelmora_text';
@@ -309,7 +315,7 @@ export async function openWordReadings(
 ): Promise<boolean> {
   const provider = readProvider(context, MainProvider);
   const from = provider.resultZelmora;
-  if (provider.isLoading || from === '') return false;
+  if (!readingsOffered(provider)) return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
   const source = provider.resultSource;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resultSegments, wordText } from './result_segments';
 import { replaceWord, wordSpans } from './result_words';
+import { bareResult } from './zelmora_text';
 
 describe('the words of a result, counted as the service counts them', () => {
   it.each([
@@ -21,14 +22,15 @@ describe('the words of a result, counted as the service counts them', () => {
     const text = ' كَتَبَ  الْوَلَدُ\nالدَّرْسَ ';
     const pieces = resultSegments(text);
     expect(pieces.map((p) => p.text).join('')).toBe(text);
+    expect(pieces.map((p) => p.bare).join('')).toBe(bareResult(text));
     expect(pieces).toEqual([
-      { text: ' ', start: 0 },
-      { text: 'كَتَبَ', start: 1, word: 0 },
-      { text: '  ', start: 7 },
-      { text: 'الْوَلَدُ', start: 9, word: 1 },
-      { text: '\n', start: 18 },
-      { text: 'الدَّرْسَ', start: 19, word: 2 },
-      { text: ' ', start: 28 },
+      { text: ' ', bare: ' ', start: 0 },
+      { text: 'كَتَبَ', bare: 'كتب', start: 1, word: 0 },
+      { text: '  ', bare: '  ', start: 7 },
+      { text: 'الْوَلَدُ', bare: 'الولد', start: 9, word: 1 },
+      { text: '\n', bare: '\n', start: 18 },
+      { text: 'الدَّرْسَ', bare: 'الدرس', start: 19, word: 2 },
+      { text: ' ', bare: ' ', start: 28 },
     ]);
     expect(resultSegments('')).toEqual([]);
   });

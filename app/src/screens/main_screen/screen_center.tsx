@@ -4,6 +4,7 @@ import {
   type MouseEvent,
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
   useEffect,
@@ -12,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useBuildContext, useProvider, useServices } from '../../app_context';
+import { readProvider, useBuildContext, useProvider, useServices } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
@@ -21,12 +22,17 @@ import { CopyIcon } from '../../widgets/material_icons';
 import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
-import { focusStep } from './readings_choice';
-import { openWordReadings } from './readings_sheet';
-import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
+import { focusStep, readingsOffered } from './readings_choice';
+import {
+  LETTER_NAVY,
+  lettersInView,
+  MARK_RED,
+  RESULT_LINE_HEIGHT,
+  resultFontSize,
+} from './result_look';
 import { type ResultSegment, resultSegments } from './result_segments';
 import { SendBackControl } from './send_back';
-import { bareResult, copiedTextParameter } from './zelmora_text';
+import { bareResultPrefix, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
   /** The panel's height; the main screen gives 0.3 of its body. */
@@ -51,7 +57,7 @@ function layerStyle(color: string): CSSProperties {
     fontFamily: 'din',
     fontSize: resultFontSize(),
     fontWeight: 400,
-    lineHeight: 2,
+    lineHeight: RESULT_LINE_HEIGHT,
     textAlign: 'right',
     direction: 'rtl',
     whiteSpace: 'pre-wrap',
@@ -59,38 +65,25 @@ function layerStyle(color: string): CSSProperties {
   };
 }
 
-/**
- * The mark of a word the engine is unsure of. A text decoration takes no room, so the layers
- * stay aligned; it sits below the kasras, which the red layer draws under the letters.
- */
-const UNCERTAIN_UNDERLINE: CSSProperties = {
-  textDecorationLine: 'underline',
-  textDecorationStyle: 'dotted',
-  textDecorationColor: cssColor(0x8c00063f),
-  textDecorationThickness: '0.07em',
-  textUnderlineOffset: '0.55em',
-  textDecorationSkipInk: 'none',
-};
-
-interface LayerProps {
-  readonly segments: readonly ResultSegment[];
-  readonly uncertain: ReadonlySet<number>;
-}
+/** The mark of a word the engine is unsure of, in the navy layer (styles/global.css). */
+const UNCERTAIN_CLASS = 'result-uncertain';
 
 /**
  * The red layer: the full result, each word a button that offers its readings. The words lie
  * where the navy layer has the same words, so a tap through it lands on the word it shows.
- * One word at a time is in the tab order; the arrow keys move along the words.
+ * One word at a time is in the tab order; the arrow keys move along the words. Until its words
+ * are buttons (`pieces` undefined) it is the result as one plain text.
  */
-const FullLayer = memo(function FullLayer(
-  props: LayerProps & {
-    readonly tabStop: number;
-    readonly noteId: string;
-    readonly onWordClick: (event: MouseEvent<HTMLElement>) => void;
-    readonly onWordKey: (event: KeyboardEvent<HTMLElement>) => void;
-  },
-): ReactNode {
-  const { segments, uncertain, tabStop, noteId, onWordClick, onWordKey } = props;
+const FullLayer = memo(function FullLayer(props: {
+  readonly text: string;
+  readonly pieces: readonly ResultSegment[] | undefined;
+  readonly uncertain: ReadonlySet<number>;
+  readonly tabStop: number;
+  readonly noteId: string;
+  readonly onWordClick: (event: MouseEvent<HTMLElement>) => void;
+  readonly onWordKey: (event: KeyboardEvent<HTMLElement>) => void;
+}): ReactNode {
+  const { text, pieces, uncertain, tabStop, noteId, onWordClick, onWordKey } = props;
   return (
     // The words are the buttons; their taps and keys are taken once here, for hundreds of them.
     <p
@@ -99,23 +92,25 @@ const FullLayer = memo(function FullLayer(
       onClick={onWordClick}
       onKeyDown={onWordKey}
     >
-      {segments.map((s) =>
-        s.word === undefined ? (
-          s.text
-        ) : (
-          // biome-ignore lint/a11y/useSemanticElements: a <button> is an atomic inline box; the word must break and flow as the same word of the navy layer does
-          <span
-            key={s.word}
-            role="button"
-            data-word={s.word}
-            tabIndex={s.word === tabStop ? 0 : -1}
-            aria-haspopup="dialog"
-            aria-describedby={uncertain.has(s.word) ? noteId : undefined}
-          >
-            {s.text}
-          </span>
-        ),
-      )}
+      {pieces === undefined
+        ? text
+        : pieces.map((s) =>
+            s.word === undefined ? (
+              s.text
+            ) : (
+              // biome-ignore lint/a11y/useSemanticElements: a <button> is an atomic inline box; the word must break and flow as the same word of the navy layer does
+              <span
+                key={s.word}
+                role="button"
+                data-word={s.word}
+                tabIndex={s.word === tabStop ? 0 : -1}
+                aria-haspopup="dialog"
+                aria-describedby={uncertain.has(s.word) ? noteId : undefined}
+              >
+                {s.text}
+              </span>
+            ),
+          )}
     </p>
   );
 });
@@ -123,10 +118,14 @@ const FullLayer = memo(function FullLayer(
 /**
  * The navy layer: the bare letters over the red ones, the unsure words underlined. It is cut
  * into the same pieces as the red layer: text cut elsewhere may land a fraction of a pixel
- * apart.
+ * apart. Until the words are buttons it is one plain text, `first`.
  */
-const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
-  const { segments, uncertain } = props;
+const BareLayer = memo(function BareLayer(props: {
+  readonly first: string;
+  readonly pieces: readonly ResultSegment[] | undefined;
+  readonly uncertain: ReadonlySet<number>;
+}): ReactNode {
+  const { first, pieces, uncertain } = props;
   return (
     <p
       data-testid="result-bare"
@@ -134,20 +133,30 @@ const BareLayer = memo(function BareLayer(props: LayerProps): ReactNode {
       // Taps go through to the words of the layer beneath, which are the same words in place.
       style={{ ...layerStyle(LETTER_NAVY), position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      {segments.map((s) =>
-        s.word === undefined ? (
-          bareResult(s.text)
-        ) : uncertain.has(s.word) ? (
-          <span key={s.word} data-word={s.word} data-uncertain="true" style={UNCERTAIN_UNDERLINE}>
-            {bareResult(s.text)}
-          </span>
-        ) : (
-          <span key={s.word}>{bareResult(s.text)}</span>
-        ),
-      )}
+      {pieces === undefined
+        ? first
+        : pieces.map((s) =>
+            s.word === undefined ? (
+              s.bare
+            ) : uncertain.has(s.word) ? (
+              <span
+                key={s.word}
+                data-word={s.word}
+                data-uncertain="true"
+                className={UNCERTAIN_CLASS}
+              >
+                {s.bare}
+              </span>
+            ) : (
+              <span key={s.word}>{s.bare}</span>
+            ),
+          )}
     </p>
   );
 });
+
+/** The readings sheet, fetched on the first tap on a word: no start needs it. */
+const readingsSheet = () => import('./readings_sheet');
 
 /**
  * Whether the words of the result are buttons by now. A result the service has just given is
@@ -171,6 +180,23 @@ function useWordsAfterPaint(generation: number): boolean {
   return ready === generation;
 }
 
+/**
+ * The navy layer of a result's first frame: as much of its bare text as the box can show where
+ * it stands, which covers the red letters there. The rest, out of sight, would cost as much
+ * layout again in that frame; it comes with the words' buttons a frame later.
+ */
+function firstBareText(result: string, scroller: HTMLElement | null): string {
+  const view =
+    scroller === null
+      ? { width: 0, height: 0, scrollTop: 0 }
+      : {
+          width: scroller.clientWidth,
+          height: scroller.clientHeight,
+          scrollTop: scroller.scrollTop,
+        };
+  return bareResultPrefix(result, lettersInView(view, resultFontSize()));
+}
+
 /** The index of the word an event of the red layer came from, if it came from a word. */
 function wordOf(target: EventTarget): number | undefined {
   const word = target instanceof Element ? target.closest<HTMLElement>('[data-word]') : null;
@@ -182,25 +208,34 @@ function wordOf(target: EventTarget): number | undefined {
  * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
  * pair costs two texts and nothing more, and the box scrolls both as one.
  */
-function ResultLayers(props: { analytics: Analytics }): ReactNode {
+function ResultLayers(props: {
+  analytics: Analytics;
+  scroller: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const { scroller } = props;
   const provider = useProvider(MainProvider);
   const context = useBuildContext();
   const { resultZelmora } = provider;
   const uncertainWords = provider.uncertainWords;
   const wordsReady = useWordsAfterPaint(provider.resultGeneration);
-  const segments = useMemo(
-    () => (wordsReady ? resultSegments(resultZelmora) : [{ text: resultZelmora, start: 0 }]),
+  const pieces = useMemo(
+    () => (wordsReady ? resultSegments(resultZelmora) : undefined),
     [resultZelmora, wordsReady],
   );
+  // Read while the box still holds the last frame's layout, before this result changes it.
+  const firstBare = useMemo(
+    () => (wordsReady ? '' : firstBareText(resultZelmora, scroller.current)),
+    [resultZelmora, wordsReady, scroller],
+  );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
-  const words = segments.filter((s) => s.word !== undefined).length;
+  const words =
+    pieces === undefined ? 0 : (pieces.findLast((s) => s.word !== undefined)?.word ?? -1) + 1;
   const [tabStop, setTabStop] = useState(0);
   const noteId = useId();
   const box = useRef<HTMLDivElement>(null);
   const opening = useRef(false);
   const latest = useRef({ context, analytics: props.analytics, words });
   latest.current = { context, analytics: props.analytics, words };
-
   const focusWord = useCallback((word: number) => {
     box.current
       ?.querySelector<HTMLElement>(`[data-testid="result-full"] [data-word="${word}"]`)
@@ -210,14 +245,24 @@ function ResultLayers(props: { analytics: Analytics }): ReactNode {
     (word: number) => {
       // A second tap during the online check would open a second sheet.
       if (opening.current) return;
-      opening.current = true;
       setTabStop(word);
       const { context: c, analytics } = latest.current;
-      void openWordReadings(c, analytics, word)
-        .then((opened) => {
-          // Back where it was once the page beneath the sheet takes input again.
-          if (opened) setTimeout(() => focusWord(word), 0);
-        })
+      const provider = readProvider(c, MainProvider);
+      // The tap counts as the result was when it came, before the sheet's code has.
+      const tapped = provider.resultZelmora;
+      if (!readingsOffered(provider)) return;
+      opening.current = true;
+      void readingsSheet()
+        .then((sheet) =>
+          provider.resultZelmora === tapped ? sheet.openWordReadings(c, analytics, word) : false,
+        )
+        .then(
+          (opened) => {
+            // Back where it was once the page beneath the sheet takes input again.
+            if (opened) setTimeout(() => focusWord(word), 0);
+          },
+          (error: unknown) => c.services.log.line(`The readings sheet failed: ${String(error)}`),
+        )
         .finally(() => {
           opening.current = false;
         });
@@ -251,14 +296,15 @@ function ResultLayers(props: { analytics: Analytics }): ReactNode {
   return (
     <div ref={box} style={{ position: 'relative' }}>
       <FullLayer
-        segments={segments}
+        text={resultZelmora}
+        pieces={pieces}
         uncertain={uncertain}
         tabStop={Math.min(tabStop, Math.max(words - 1, 0))}
         noteId={noteId}
         onWordClick={onWordClick}
         onWordKey={onWordKey}
       />
-      <BareLayer segments={segments} uncertain={uncertain} />
+      <BareLayer first={firstBare} pieces={pieces} uncertain={uncertain} />
       <span id={noteId} hidden>
         {UNCERTAIN_NOTE}
       </span>
@@ -304,7 +350,7 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
           scrollbarWidth: 'none',
         }}
       >
-        <ResultLayers analytics={props.analytics} />
+        <ResultLayers analytics={props.analytics} scroller={scroller} />
       </div>
       <div
         ref={fade}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { bareResult, copiedTextParameter, isCharZelmora, stripZelmora } from './zelmora_text';
+import {
+  bareResult,
+  bareResultPrefix,
+  copiedTextParameter,
+  isCharZelmora,
+  stripZelmora,
+} from './zelmora_text';
 
 describe('isCharZelmora', () => {
   const marks = [0x0640, 0x0670];
@@ -57,6 +63,23 @@ describe('bareResult', () => {
 
   it('keeps the line breaks of a result of several lines', () => {
     expect(bareResult('كِتَابٌ\nقَلَمٌ\n')).toBe('كتاب\nقلم\n');
+  });
+});
+
+describe('bareResultPrefix', () => {
+  const result = 'ذَهَبَ الطَّالِبُ\nإِلَى الْمَدْرَسَةِ';
+  it.each([
+    ['inside the first word: the whole word', 2, 'ذهب'],
+    ['at the end of a word: that word', 3, 'ذهب'],
+    ['the white space is never cut: it ends before the next', 4, 'ذهب الطالب'],
+    ['past a line break', 11, 'ذهب الطالب\nإلى'],
+    ['more than there is: all of it', 100, 'ذهب الطالب\nإلى المدرسة'],
+    ['without a limit: all of it', Number.POSITIVE_INFINITY, 'ذهب الطالب\nإلى المدرسة'],
+  ])('%s', (_name, letters, expected) => {
+    const prefix = bareResultPrefix(result, letters);
+    expect(prefix).toBe(expected);
+    // Always the start of the whole bare text.
+    expect(bareResult(result).startsWith(prefix)).toBe(true);
   });
 });
 
