@@ -318,7 +318,8 @@ export async function openWordReadings(
   if (!readingsOffered(provider)) return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
-  const source = provider.resultSource;
+  // The word is read in the sentence the user has made: the readings chosen for the others.
+  const source = provider.readingsSource(word);
   if (provider.resultZelmora !== from || provider.isLoading) return false;
   if (current === undefined || source === undefined) return false;
   const readings = sendReadingsRequest(source, word);
