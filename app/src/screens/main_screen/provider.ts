@@ -5,15 +5,17 @@ import {
   fetchZelmoraReply,
   sendAppVersionRequest,
 } from '../../api/requests';
-import type { ZelmoraReply } from '../../api/zelmora_reply';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
 import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { mergeReread, sentenceWithChoices } from './reread';
-import { wordText } from './result_segments';
+import type { Reread } from './reread';
 
 const NONE: readonly number[] = Object.freeze([]);
+const NO_CHOICES: ReadonlyMap<number, string> = new Map();
+
+/** The sentence reread around the chosen words, fetched the first time a reading is chosen. */
+const reread = () => import('./reread');
 
 /** What a result was made from, kept with the result it belongs to. */
 interface ResultSource {
@@ -109,14 +111,9 @@ export class MainProvider extends ChangeNotifier {
     return this.current()?.text;
   }
 
-  /**
-   * The text the readings of word `word` are asked for: the text the result was made from,
-   * with the readings chosen for the other words as typed marks, so that the word is read in
-   * the sentence the user has made; its own choice is left out, so it still has others.
-   */
-  readingsSource(word: number): string | undefined {
-    const s = this.current();
-    return s === undefined ? undefined : sentenceWithChoices(s.text, s.chosen, word);
+  /** The readings chosen in the current result so far, by word. */
+  get chosenReadings(): ReadonlyMap<number, string> {
+    return this.current()?.chosen ?? NO_CHOICES;
   }
 
   /** The words the last reading around the chosen words changed, while its result is shown. */
@@ -140,7 +137,8 @@ export class MainProvider extends ChangeNotifier {
   applyReading(from: string, word: number, next: string): boolean {
     if (from !== this.resultZelmora) return false;
     const s = this.source;
-    const reading = wordText(next, word);
+    // The words as the service counts them (result_words.ts), without its module in this chunk.
+    const reading = next.match(/\S+/g)?.[word];
     if (s !== undefined && s.result === from && reading !== undefined) {
       const chosen = new Map(s.chosen).set(word, reading);
       const uncertain = s.uncertain.filter((i) => i !== word);
@@ -161,21 +159,15 @@ export class MainProvider extends ChangeNotifier {
   async rereadAroundChoices(): Promise<void> {
     const s = this.current();
     if (s === undefined || s.chosen.size === 0) return;
-    const env = this.environment();
-    let reply: ZelmoraReply;
+    let merged: Reread | undefined;
     try {
-      reply = await fetchZelmoraReply(
-        zelmoraUrl(sentenceWithChoices(s.text, s.chosen), env.service),
-        env,
-      );
+      merged = await (await reread()).readAgain(s, this.environment());
     } catch {
       return;
     }
-    if (this.source !== s || this.resultZelmora !== s.result || this.loading) return;
-    const merged = mergeReread(s.result, reply.result, s.chosen);
     if (merged === undefined) return;
-    const uncertain = reply.uncertain.filter((i) => !s.chosen.has(i));
-    this.source = { ...s, result: merged.result, uncertain };
+    if (this.source !== s || this.resultZelmora !== s.result || this.loading) return;
+    this.source = { ...s, result: merged.result, uncertain: merged.uncertain };
     this.resultZelmora = merged.result;
     this.rereads++;
     this.changes = { result: merged.result, seen: { words: merged.changed, count: this.rereads } };

@@ -30,6 +30,7 @@ import {
   readingsOffered,
   withReading,
 } from './readings_choice';
+import { sentenceWithChoices } from './reread';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
 import { wordText } from './result_segments';
 import { bareResult } from './zelmora_text';
@@ -318,8 +319,11 @@ export async function openWordReadings(
   if (!readingsOffered(provider)) return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
-  // The word is read in the sentence the user has made: the readings chosen for the others.
-  const source = provider.readingsSource(word);
+  const text = provider.resultSource;
+  // The word is read in the sentence the user has made: with the readings chosen for the other
+  // words as typed marks; its own choice is left out, so that it still has others.
+  const source =
+    text === undefined ? undefined : sentenceWithChoices(text, provider.chosenReadings, word);
   if (provider.resultZelmora !== from || provider.isLoading) return false;
   if (current === undefined || source === undefined) return false;
   const readings = sendReadingsRequest(source, word);

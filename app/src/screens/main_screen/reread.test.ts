@@ -104,6 +104,7 @@ describe('a chosen reading re-reads its neighbours', () => {
     const { provider, sentences, reply } = await diacritized();
     expect(provider.applyReading(FIRST, 1, CHOSEN)).toBe(true);
     expect(provider.resultZelmora).toBe(CHOSEN);
+    await waitFor(() => sentences.length === 2);
     expect(sentences).toEqual([TEXT, 'قرأت كُتُبَ المدرسة']);
     expect(provider.isLoading).toBe(false);
 
@@ -112,12 +113,12 @@ describe('a chosen reading re-reads its neighbours', () => {
     expect(provider.rereadChanges).toEqual({ words: [2], count: 1 });
     // The chosen word stays unflagged whatever the service says of it.
     expect(provider.uncertainWords).toEqual([0]);
-    // Another word's readings are asked in the sentence the user made, its own left open.
-    expect(provider.readingsSource(0)).toBe('قرأت كُتُبَ المدرسة');
-    expect(provider.readingsSource(1)).toBe(TEXT);
+    // The choice stays on record for the readings of the other words.
+    expect(provider.chosenReadings).toEqual(new Map([[1, 'كُتُبَ']]));
 
     // A second choice goes out with the first one.
     provider.applyReading(REREAD, 0, 'قَرَأَتْ كُتُبَ الْمَدْرَسَةِ');
+    await waitFor(() => sentences.length === 3);
     expect(sentences.at(-1)).toBe('قَرَأَتْ كُتُبَ المدرسة');
     await reply(lines('قَرَأَتْ كُتُبَ الْمَدْرَسَةِ'));
     expect(provider.rereadChanges).toEqual({ words: [], count: 2 });
@@ -150,7 +151,9 @@ describe('a chosen reading re-reads its neighbours', () => {
     await reply(lines(FIRST));
     await again;
     // A new result starts without choices, so choosing again sends only the new one.
+    const before = sentences.length;
     provider.applyReading(FIRST, 2, 'قَرَأْتُ كَتَبَ الْمَدْرَسَةِ');
+    await waitFor(() => sentences.length === before + 1);
     expect(sentences.at(-1)).toBe('قرأت كتب الْمَدْرَسَةِ');
     expect(provider.rereadChanges).toBeUndefined();
     provider.clearResult();

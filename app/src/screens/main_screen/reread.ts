@@ -1,6 +1,8 @@
 // A sentence read again around the readings the user chose: the service keeps typed marks as
 // they are written, so the chosen words go back to it as typed and their neighbours are read
 // anew to agree with them.
+import { zelmoraUrl } from '../../api/addresses';
+import { type ApiEnvironment, fetchZelmoraReply } from '../../api/requests';
 import { wordSpans } from './result_words';
 import { bareResult } from './zelmora_text';
 
@@ -31,6 +33,8 @@ export interface Reread {
   readonly result: string;
   /** The words whose marks changed, in order. */
   readonly changed: readonly number[];
+  /** The words the service is unsure of in the new reading, the chosen ones left out. */
+  readonly uncertain: readonly number[];
 }
 
 /**
@@ -42,7 +46,7 @@ export function mergeReread(
   shown: string,
   reread: string,
   chosen: ReadonlyMap<number, unknown>,
-): Reread | undefined {
+): Omit<Reread, 'uncertain'> | undefined {
   const before = wordSpans(shown);
   const after = wordSpans(reread);
   if (before.length !== after.length) return undefined;
@@ -61,4 +65,23 @@ export function mergeReread(
     at = span.end;
   }
   return { result: result + shown.slice(at), changed };
+}
+
+/**
+ * Asks the service for `source.text` again with the chosen readings as typed marks, and lays
+ * its reading over the result shown; nothing when it reads other words. Failures reach the caller.
+ */
+export async function readAgain(
+  source: {
+    readonly text: string;
+    readonly result: string;
+    readonly chosen: ReadonlyMap<number, string>;
+  },
+  env: ApiEnvironment,
+): Promise<Reread | undefined> {
+  const sentence = sentenceWithChoices(source.text, source.chosen);
+  const reply = await fetchZelmoraReply(zelmoraUrl(sentence, env.service), env);
+  const merged = mergeReread(source.result, reply.result, source.chosen);
+  if (merged === undefined) return undefined;
+  return { ...merged, uncertain: reply.uncertain.filter((i) => !source.chosen.has(i)) };
 }
