@@ -133,8 +133,11 @@ describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
     const word = flagged[0] as number;
     const expected = await readingsOf(word);
     expect(expected.readings.length).toBeGreaterThan(1);
+    // Until the first tap on a word, the panel says that a word can be tapped.
+    await page.getByTestId('tap-hint').waitFor();
     const asked = page.waitForRequest((r) => r.url().includes('/zelmora/readings'));
     await wordButton(page, word).click();
+    expect(await page.getByTestId('tap-hint').count()).toBe(0);
     expect((await asked).postDataJSON()).toEqual({ text: TEXT, word });
     await readingLines(page).first().waitFor();
     const shown = await readingLines(page).evaluateAll((els) =>
