@@ -6,10 +6,14 @@ import type {
   NavigatorObserver,
   PageRouteOptions,
   Route,
+  ScreenArguments,
 } from './navigator';
 
-/** Builders of the routes that screens open by name. */
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+/**
+ * Builders of the routes that screens open by name. A builder takes what the opening screen
+ * hands on (`Navigator.builderOf`); opened by name alone, it has nothing.
+ */
+export type RouteTable = Readonly<Record<string, (args?: ScreenArguments) => ReactNode>>;
 
 interface StackEntry {
   readonly route: Route;
@@ -55,7 +59,13 @@ export class AppNavigator implements Navigator {
   }
 
   pushNamed(name: string): void {
-    this.push(this.namedBuilder(name), { name });
+    this.push(this.builderOf(name), { name });
+  }
+
+  builderOf(name: string, args?: ScreenArguments): () => ReactNode {
+    const build = this.table[name];
+    if (build === undefined) throw new Error(`No route named "${name}" in the route table`);
+    return args === undefined ? () => build() : () => build(args);
   }
 
   pushReplacement(build: () => ReactNode, options?: PageRouteOptions): void {
@@ -70,7 +80,7 @@ export class AppNavigator implements Navigator {
   }
 
   pushReplacementNamed(name: string): void {
-    this.pushReplacement(this.namedBuilder(name), { name });
+    this.pushReplacement(this.builderOf(name), { name });
   }
 
   showDialog<T = unknown>(build: () => ReactNode, options?: DialogOptions): Promise<T | undefined> {
@@ -140,12 +150,6 @@ export class AppNavigator implements Navigator {
   private pageRoute(build: () => ReactNode, options?: PageRouteOptions): Route {
     const settings = options?.name === undefined ? {} : { name: options.name };
     return { id: this.nextId++, kind: 'page', settings, barrierDismissible: false, build };
-  }
-
-  private namedBuilder(name: string): () => ReactNode {
-    const build = this.table[name];
-    if (build === undefined) throw new Error(`No route named "${name}" in the route table`);
-    return build;
   }
 
   private changed(): void {

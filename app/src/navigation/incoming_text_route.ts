@@ -1,9 +1,6 @@
 import type { IncomingTextInbox } from '../state/incoming_text_inbox';
 import type { Navigator } from './navigator';
-import { START_ROUTE } from './routes';
-
-/** The route of the main screen in the route table. */
-export const HOME_ROUTE = '/home';
+import { HOME_ROUTE, START_ROUTE } from './route_names';
 
 /**
  * Brings the main screen up for a text that has just arrived from another app: dialogs over it

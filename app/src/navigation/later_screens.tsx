@@ -16,15 +16,6 @@ export function loadLaterScreens(): Promise<LaterScreens> {
 }
 
 /**
- * Runs `use` with the later chunk: at once when it is there (as it is from the main screen on),
- * else as soon as it has arrived.
- */
-export function withLaterScreens(use: (screens: LaterScreens) => void): void {
-  if (loaded !== undefined) use(loaded);
-  else void loadLaterScreens().then(use);
-}
-
-/**
  * A screen from the later chunk, for builders that must answer at once (the named routes).
  * The splash screen fetches the chunk before it leaves, so this normally draws the screen on its
  * first render; otherwise the screen follows as soon as the chunk is there.

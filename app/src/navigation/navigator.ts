@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { Analytics } from '../platform/analytics';
+import type { TextEditingController } from '../state/text_editing_controller';
 
 /** What a route answers to the system back action. */
 export type BackDecision = 'handled' | 'default';
@@ -27,6 +29,15 @@ export interface PageRouteOptions {
   readonly name?: string;
 }
 
+/**
+ * What a screen may hand the screen it opens, where that screen takes it; what it does not hand
+ * on, the route table gives: the run's analytics and the shared input text.
+ */
+export interface ScreenArguments {
+  readonly analytics?: Analytics;
+  readonly controller?: TextEditingController;
+}
+
 export interface DialogOptions {
   readonly barrierDismissible?: boolean;
 }
@@ -43,6 +54,11 @@ export interface Navigator {
   /** Replaces the top page route with a route of the route table. */
   pushReplacementNamed(name: string): void;
   pushNamed(name: string): void;
+  /**
+   * The route table's builder of `name`, made with `args`: for a screen that opens another one
+   * its own way, e.g. without a name, so that it is not reported as a screen view.
+   */
+  builderOf(name: string, args?: ScreenArguments): () => ReactNode;
   /** Opens a dialog route; resolves when that route is popped, with the value given to pop. */
   showDialog<T = unknown>(build: () => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** Closes the top route. */

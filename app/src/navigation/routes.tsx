@@ -2,30 +2,57 @@ import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
 import type { RouteTable } from './app_navigator';
 import { LaterScreen } from './later_screens';
+import {
+  CONTACT_ROUTE,
+  HOME_ROUTE,
+  HOW_IT_WORKS_ROUTE,
+  ONBOARDING_ROUTE,
+  ORDER_FORM_ROUTE,
+} from './route_names';
 
-/** The route of the first screen. */
-export const START_ROUTE = '/';
+export { START_ROUTE } from './route_names';
 
-/** The named routes; of these only "/home" is opened by name. */
+/**
+ * The named routes, the one place that knows the screens: a screen opens another by its name
+ * (route_names.ts). What the opening screen hands on replaces the run's analytics and the
+ * shared input text.
+ */
 export function buildRouteTable(
   analytics: Analytics,
   controller: TextEditingController,
 ): RouteTable {
   return {
-    '/contact-us': () => (
+    [CONTACT_ROUTE]: (args) => (
       <LaterScreen
-        render={(s) => <s.ContactUsScreen analytics={analytics} controller={controller} />}
+        render={(s) => (
+          <s.ContactUsScreen
+            analytics={args?.analytics ?? analytics}
+            controller={args?.controller ?? controller}
+          />
+        )}
       />
     ),
-    '/how-it-works': () => (
+    [HOW_IT_WORKS_ROUTE]: (args) => (
       <LaterScreen
-        render={(s) => <s.AboutUsScreen analytics={analytics} controller={controller} />}
+        render={(s) => (
+          <s.AboutUsScreen
+            analytics={args?.analytics ?? analytics}
+            controller={args?.controller ?? controller}
+          />
+        )}
       />
     ),
-    '/onboarding': () => <LaterScreen render={(s) => <s.OnBoardingScreen />} />,
-    '/home': () => (
-      <LaterScreen render={(s) => <s.MainScreen analytics={analytics} controller={controller} />} />
+    [ONBOARDING_ROUTE]: () => <LaterScreen render={(s) => <s.OnBoardingScreen />} />,
+    [HOME_ROUTE]: (args) => (
+      <LaterScreen
+        render={(s) => (
+          <s.MainScreen
+            analytics={args?.analytics ?? analytics}
+            controller={args?.controller ?? controller}
+          />
+        )}
+      />
     ),
-    '/formContact': () => <LaterScreen render={(s) => <s.ZelmoraOrderScreen />} />,
+    [ORDER_FORM_ROUTE]: () => <LaterScreen render={(s) => <s.ZelmoraOrderScreen />} />,
   };
 }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, useSystemBackHandler } from '../app_context';
+import { HOME_ROUTE } from '../navigation/route_names';
 import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { AppSizes } from '../util/app_sizes';
 import { BackArrowButton } from '../widgets/back_title_bar';
 import { HowItWorks } from './how_it_works/how_it_works';
 import { ABOUT_SECOND_TEXT } from './how_it_works/texts';
-import { MainScreen } from './main_screen/screen';
 
 export interface AboutUsScreenProps {
   readonly analytics: Analytics;
@@ -19,11 +19,11 @@ export function AboutUsScreen(props: AboutUsScreenProps): ReactNode {
   const { navigator } = useBuildContext();
   const { analytics, controller } = props;
 
-  const openMainScreen = () => navigator.pushReplacementNamed('/home');
+  const openMainScreen = () => navigator.pushReplacementNamed(HOME_ROUTE);
 
   // Back must not leave the app from here: the about page replaced the main screen.
   useSystemBackHandler(() => {
-    navigator.pushReplacement(() => <MainScreen analytics={analytics} controller={controller} />);
+    navigator.pushReplacement(navigator.builderOf(HOME_ROUTE, { analytics, controller }));
     return 'handled';
   });
 

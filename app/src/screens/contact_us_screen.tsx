@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, useSystemBackHandler } from '../app_context';
+import { HOME_ROUTE } from '../navigation/route_names';
 import type { Analytics } from '../platform/analytics';
 import { settings } from '../settings';
 import type { TextEditingController } from '../state/text_editing_controller';
@@ -8,7 +9,6 @@ import { AppSizes } from '../util/app_sizes';
 import { BackTitleBar, TITLE_BAR_HEIGHT } from '../widgets/back_title_bar';
 import { type ContactEntry, contactEntries } from './contact_us/contact_entries';
 import { ScaleDownToFit } from './contact_us/scale_down_to_fit';
-import { MainScreen } from './main_screen/screen';
 
 export interface ContactUsScreenProps {
   readonly analytics: Analytics;
@@ -22,7 +22,7 @@ export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
   const { analytics, controller } = props;
 
   useSystemBackHandler(() => {
-    navigator.pushReplacement(() => <MainScreen analytics={analytics} controller={controller} />);
+    navigator.pushReplacement(navigator.builderOf(HOME_ROUTE, { analytics, controller }));
     return 'handled';
   });
 
@@ -49,7 +49,7 @@ export function ContactUsScreen(props: ContactUsScreenProps): ReactNode {
     >
       <BackTitleBar
         title="تواصل معنا"
-        onBack={() => navigator.pushReplacementNamed('/home')}
+        onBack={() => navigator.pushReplacementNamed(HOME_ROUTE)}
         backTestId="contact-back"
       />
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../app_context';
+import { HOME_ROUTE } from '../navigation/route_names';
 import { AppSizes } from '../util/app_sizes';
 import { HowItWorks } from './how_it_works/how_it_works';
 import { ON_BOARDING_SECOND_TEXT } from './how_it_works/texts';
@@ -17,7 +18,7 @@ export function OnBoardingScreen(): ReactNode {
   const finish = () => {
     // The write is not waited for: a failed one only means the introduction shows again.
     void services.preferences.setInt(ON_BOARDING_KEY, 1);
-    navigator.pushReplacementNamed('/home');
+    navigator.pushReplacementNamed(HOME_ROUTE);
   };
 
   return (

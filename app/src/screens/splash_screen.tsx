@@ -2,10 +2,12 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } fr
 import { readProvider, useBuildContext, useSystemBackHandler } from '../app_context';
 import { IMAGES } from '../assets/glyphs';
 import { loadLaterScreens } from '../navigation/later_screens';
+import { HOME_ROUTE, ONBOARDING_ROUTE } from '../navigation/route_names';
 import type { Analytics } from '../platform/analytics';
 import { IncomingTextInbox } from '../state/incoming_text_inbox';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { AppSizes } from '../util/app_sizes';
+import { loadErrorDialog } from '../widgets/later_error_dialog';
 
 const SPLASH_MS = 3000;
 const PALE_BACKGROUND = 'rgb(250, 253, 253)';
@@ -56,23 +58,21 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
   useTakeOverBootSplash(picture);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timer starts once and is never cancelled, like the screen it belongs to
   useEffect(() => {
-    // The next screens are fetched now, while nothing else competes, and are there in time;
-    // so is the result's face, so the first result is never laid out while it is on its way.
+    // The next screens and the error dialog are fetched now, while nothing else competes, and
+    // are there in time; so is the result's face, so the first result is never laid out while
+    // it is on its way.
     const screens = loadLaterScreens();
+    void loadErrorDialog().catch(() => undefined);
     void document.fonts?.load('400 16px din', 'بَ').catch(() => undefined);
     setTimeout(async () => {
       const onBoarding = await services.preferences.getInt('onBoarding');
-      const { MainScreen, OnBoardingScreen } = await screens;
+      // The route table's screens draw at once when their chunk is there.
+      await screens;
       // A text from another app goes straight to the workspace; the introduction waits for
       // the next start.
       const textWaiting = readProvider(context, IncomingTextInbox).pending !== undefined;
-      navigator.pushReplacement(() =>
-        onBoarding === 1 || textWaiting ? (
-          <MainScreen analytics={analytics} controller={controller} />
-        ) : (
-          <OnBoardingScreen />
-        ),
-      );
+      const next = onBoarding === 1 || textWaiting ? HOME_ROUTE : ONBOARDING_ROUTE;
+      navigator.pushReplacement(navigator.builderOf(next, { analytics, controller }));
     }, SPLASH_MS);
   }, []);
 

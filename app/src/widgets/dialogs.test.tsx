@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../app_context';
-import { loadLaterScreens } from '../navigation/later_screens';
 import { renderInShell } from '../navigation/test_shell';
 import { createFakeServices, fakeDevice } from '../platform/fakes';
 import { MainProvider } from '../screens/main_screen/provider';
 import { MassageUtil } from '../util/massage_util';
+import { loadErrorDialog } from './later_error_dialog';
 
-// The error dialog comes with the workspace's screens, fetched by the splash screen in the app.
-beforeAll(() => loadLaterScreens());
+// The error dialog is fetched by the splash screen in the app.
+beforeAll(() => loadErrorDialog());
 
 afterEach(cleanup);
 

@@ -8,9 +8,21 @@ import type {
   RewardItem,
 } from '../ads';
 import { PlatformAdError } from '../native/ad_error';
-import type { FakeControls, FakeRecorded } from './state';
+import type { Controls, Recorded } from '../web/recorder';
 
 export const FAKE_REWARD: RewardItem = { type: 'Reward', amount: 10 };
+
+/** The fakes' controls (state.ts) as far as the ads steer by them. */
+interface AdControls extends Controls {
+  readonly adAutoLoad: boolean;
+}
+
+/** The fakes' records (state.ts) as far as the ads write them. */
+interface AdRecords extends Recorded {
+  readonly bannerAds: FakeBannerAd[];
+  readonly rewardedAds: FakeRewardedAd[];
+  readonly rewardedShown: FakeRewardedAd[];
+}
 
 const noFill = () => new PlatformAdError(3, 'No fill.', { kind: 'LoadAdError' });
 
@@ -18,7 +30,7 @@ const noFill = () => new PlatformAdError(3, 'No fill.', { kind: 'LoadAdError' })
 export class PendingAdLoads {
   private readonly waiting: (() => void)[] = [];
 
-  schedule(controls: FakeControls, outcome: () => void): void {
+  schedule(controls: AdControls, outcome: () => void): void {
     if (controls.adAutoLoad) queueMicrotask(outcome);
     else this.waiting.push(outcome);
   }
@@ -41,7 +53,7 @@ export class FakeBannerAd implements BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly listener: BannerAdListener,
-    private readonly controls: FakeControls,
+    private readonly controls: AdControls,
     private readonly pending: PendingAdLoads,
   ) {}
 
@@ -78,8 +90,8 @@ export class FakeRewardedAd implements RewardedAd {
 
   constructor(
     readonly adUnitId: string,
-    private readonly controls: FakeControls,
-    private readonly recorded: FakeRecorded,
+    private readonly controls: AdControls,
+    private readonly recorded: AdRecords,
   ) {}
 
   async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
@@ -124,8 +136,8 @@ export class FakeRewardedAd implements RewardedAd {
 }
 
 export function createFakeAds(
-  recorded: FakeRecorded,
-  controls: FakeControls,
+  recorded: AdRecords,
+  controls: AdControls,
   pending: PendingAdLoads,
 ): MobileAds {
   return {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppScope } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
+import type { ScreenArguments } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { Analytics, AnalyticsParameters } from '../../platform/analytics';
 import { createFakeServices } from '../../platform/fakes';
@@ -11,13 +12,16 @@ import { AppSizes } from '../../util/app_sizes';
 import { ContactUsScreen } from '../contact_us_screen';
 import { phoneDisplayForm } from './phone_display';
 
-vi.mock('../main_screen/screen', () => ({
-  MainScreen: (props: { analytics: Analytics; controller: TextEditingController }) => (
-    <div data-testid="main-direct" data-analytics={(props.analytics as { tag?: string }).tag}>
-      {props.controller.text}
+// The route table's main screen shows what it was made from: what the screen handed on, or,
+// opened by name alone, the run's own.
+function mainRoute(args?: ScreenArguments) {
+  if (args === undefined) return <div data-testid="main-named" />;
+  return (
+    <div data-testid="main-direct" data-analytics={(args.analytics as { tag?: string }).tag}>
+      {args.controller?.text}
     </div>
-  ),
-}));
+  );
+}
 
 function showContact() {
   const services = createFakeServices();
@@ -33,7 +37,7 @@ function showContact() {
   };
   const controller = new TextEditingController('النص المكتوب');
   const navigator = new AppNavigator({
-    routes: { '/home': () => <div data-testid="main-named" /> },
+    routes: { '/home': mainRoute },
     exitApp: () => services.systemBack.exitApp(),
   });
   navigator.push(() => <ContactUsScreen analytics={analytics} controller={controller} />);

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppScope } from '../../app_context';
 import { AppNavigator } from '../../navigation/app_navigator';
+import type { ScreenArguments } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { Analytics } from '../../platform/analytics';
 import { createFakeServices, type FakeServices } from '../../platform/fakes';
@@ -11,14 +12,16 @@ import { AppSizes } from '../../util/app_sizes';
 import { AboutUsScreen } from '../about_us_screen';
 import { OnBoardingScreen } from '../on_boarding_screen';
 
-// The main screen made directly shows what it was handed, so the tests can see it.
-vi.mock('../main_screen/screen', () => ({
-  MainScreen: (props: { analytics: Analytics; controller: TextEditingController }) => (
-    <div data-testid="main-direct" data-analytics={(props.analytics as { tag?: string }).tag}>
-      {props.controller.text}
+// The route table's main screen shows what it was made from: what the screen handed on, or,
+// opened by name alone, the run's own.
+function mainRoute(args?: ScreenArguments) {
+  if (args === undefined) return <div data-testid="main-named" />;
+  return (
+    <div data-testid="main-direct" data-analytics={(args.analytics as { tag?: string }).tag}>
+      {args.controller?.text}
     </div>
-  ),
-}));
+  );
+}
 
 interface Scope {
   services: FakeServices;
@@ -29,7 +32,7 @@ function show(build: () => ReactNode, name?: string): Scope {
   const services = createFakeServices();
   AppSizes.init({ services });
   const navigator = new AppNavigator({
-    routes: { '/home': () => <div data-testid="main-named" /> },
+    routes: { '/home': mainRoute },
     exitApp: () => services.systemBack.exitApp(),
   });
   navigator.push(build, name === undefined ? {} : { name });

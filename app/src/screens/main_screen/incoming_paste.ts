@@ -4,7 +4,6 @@ import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { cssColor } from '../../styles/colors';
 import { applyInputFilters, type EditingValue, normalizeLineBreaks } from './input_filters';
 import { MainProvider } from './provider';
-import type { MainScreenTopState } from './screen_top';
 
 /** Shown when nothing of a text from another app passes the filters: it had no Arabic in it. */
 export const NO_ARABIC_TOAST = 'من فضلك أدخل نصًا عربيًا ليتمكن التطبيق من زلموراه';
@@ -39,7 +38,10 @@ export function incomingPaste(text: string): EditingValue | undefined {
  * diacritized as a tap on "شَكِّل" would. It waits while a request runs, whose reply belongs to
  * the text it was made from.
  */
-export function useIncomingText(state: MainScreenTopState): void {
+export function useIncomingText(state: {
+  /** The input panel's handler of an edit the user made. */
+  onUserEdit(value: EditingValue): void;
+}): void {
   const context = useBuildContext();
   const inbox = useProvider(IncomingTextInbox);
   const provider = useProvider(MainProvider);

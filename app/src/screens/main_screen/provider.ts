@@ -7,8 +7,8 @@ import {
 } from '../../api/requests';
 import type { BuildContext } from '../../app_context';
 import type { AppVersionResponse } from '../../models/app_version_response';
-import { withLaterScreens } from '../../navigation/later_screens';
 import { ChangeNotifier } from '../../state/change_notifier';
+import { withErrorDialog } from '../../widgets/later_error_dialog';
 import type { Reread } from './reread';
 
 const NONE: readonly number[] = Object.freeze([]);
@@ -186,8 +186,12 @@ export class MainProvider extends ChangeNotifier {
 
   /** The error dialog with its retry; `onRetry` closes the dialog itself before retrying. */
   showErrorMsgs(context: BuildContext, onRetry: () => void, title: string, message: string): void {
-    // The dialog belongs to the workspace's chunk, which is loaded by the time anything fails.
-    withLaterScreens((screens) => screens.showErrorDialog(context, { onRetry, title, message }));
+    // Fetched by the splash screen, so normally there by the time anything fails.
+    withErrorDialog((dialogs) =>
+      dialogs.showErrorDialog(context, { onRetry, title, message }),
+    ).catch((error: unknown) =>
+      context.services.log.line(`The error dialog failed: ${String(error)}`),
+    );
   }
 
   static requestAppVersion(

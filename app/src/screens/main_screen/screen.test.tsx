@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApi } from '../../api/requests';
 import { AppScope } from '../../app_context';
-import { AppNavigator } from '../../navigation/app_navigator';
+import { AppNavigator, type RouteTable } from '../../navigation/app_navigator';
+import type { ScreenArguments } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { Analytics } from '../../platform/analytics';
 import type { PlatformName } from '../../platform/device';
@@ -17,25 +18,21 @@ import { ZelmoraOrderProvider } from '../zelmora_order_screen/provider';
 import { MainProvider } from './provider';
 import { forgetIsAndroid, MainScreen } from './screen';
 
-// The screens the main screen opens stand in as stubs that show what they were handed.
-const handedOn = vi.hoisted(() => ({ analytics: [] as unknown[], controllers: [] as unknown[] }));
-vi.mock('../contact_us_screen', () => ({
-  ContactUsScreen: (p: { analytics: unknown; controller: unknown }) => {
-    handedOn.analytics.push(p.analytics);
-    handedOn.controllers.push(p.controller);
-    return <div data-testid="contact-stub" />;
-  },
-}));
-vi.mock('../about_us_screen', () => ({
-  AboutUsScreen: (p: { analytics: unknown; controller: unknown }) => {
-    handedOn.analytics.push(p.analytics);
-    handedOn.controllers.push(p.controller);
-    return <div data-testid="about-stub" />;
-  },
-}));
-vi.mock('../zelmora_order_screen/screen', () => ({
-  ZelmoraOrderScreen: () => <div data-testid="order-stub" />,
-}));
+// The screens the main screen opens stand in, in its route table, as stubs that show what they
+// were handed.
+const handedOn = { analytics: [] as unknown[], controllers: [] as unknown[] };
+function handedStub(testId: string) {
+  return (args?: ScreenArguments) => {
+    handedOn.analytics.push(args?.analytics);
+    handedOn.controllers.push(args?.controller);
+    return <div data-testid={testId} />;
+  };
+}
+const ROUTES: RouteTable = {
+  '/contact-us': handedStub('contact-stub'),
+  '/how-it-works': handedStub('about-stub'),
+  '/formContact': () => <div data-testid="order-stub" />,
+};
 
 const ALEF = 'ا';
 const RESULT = 'ذَهَبَ الطَّالِبُ إِلَى الْمَدْرَسَةِ';
@@ -76,7 +73,7 @@ function openMainScreen(platform: PlatformName = 'android', text = ''): Scope {
   configureApi({ fetch: service.fetch, log: services.log });
   const provider = new MainProvider();
   const controller = new TextEditingController(text);
-  const navigator = new AppNavigator({ exitApp: () => {} });
+  const navigator = new AppNavigator({ routes: ROUTES, exitApp: () => {} });
   const analytics = services.analytics;
   navigator.push(() => <MainScreen analytics={analytics} controller={controller} />, {
     name: '/home',
@@ -214,7 +211,7 @@ function openMainScreenWith(services: FakeServices): Scope {
   cleanup();
   const provider = new MainProvider();
   const controller = new TextEditingController();
-  const navigator = new AppNavigator({ exitApp: () => {} });
+  const navigator = new AppNavigator({ routes: ROUTES, exitApp: () => {} });
   AppSizes.init({ services });
   configureApi({ fetch: scope.service.fetch, log: services.log });
   navigator.push(() => <MainScreen analytics={services.analytics} controller={controller} />);

@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
 import { PHONE_CONTACT } from '../../assets/glyphs';
+import { CONTACT_ROUTE, HOW_IT_WORKS_ROUTE, ORDER_FORM_ROUTE } from '../../navigation/route_names';
 import { type AdSize, type BannerAd, STANDARD_BANNER } from '../../platform/ads';
 import type { Analytics } from '../../platform/analytics';
 import type { DevicePlatform } from '../../platform/device';
@@ -12,9 +13,6 @@ import { AppSizes } from '../../util/app_sizes';
 import { AppElevatedButton } from '../../widgets/app_elevated_button';
 import { TITLE_BAR_HEIGHT } from '../../widgets/back_title_bar';
 import { FolderOpenIcon, InfoOutlineIcon } from '../../widgets/material_icons';
-import { AboutUsScreen } from '../about_us_screen';
-import { ContactUsScreen } from '../contact_us_screen';
-import { ZelmoraOrderScreen } from '../zelmora_order_screen/screen';
 import { MainProvider } from './provider';
 import { MainScreenBottom } from './screen_bottom';
 import { MainScreenCenter } from './screen_center';
@@ -104,19 +102,16 @@ export class MainScreenState extends ChangeNotifier {
   /** The order-form link: works also while a request runs. */
   openOrderForm(): void {
     this.onClear(this.context);
-    this.context.navigator.pushReplacement(() => <ZelmoraOrderScreen />);
+    const { navigator } = this.context;
+    navigator.pushReplacement(navigator.builderOf(ORDER_FORM_ROUTE));
   }
 
   openContactScreen(): void {
-    this.leaveThroughTitleBar(true, (analytics, controller) => (
-      <ContactUsScreen analytics={analytics} controller={controller} />
-    ));
+    this.leaveThroughTitleBar(true, CONTACT_ROUTE);
   }
 
   openAboutScreen(): void {
-    this.leaveThroughTitleBar(false, (analytics, controller) => (
-      <AboutUsScreen analytics={analytics} controller={controller} />
-    ));
+    this.leaveThroughTitleBar(false, HOW_IT_WORKS_ROUTE);
   }
 
   dispose(): void {
@@ -125,10 +120,7 @@ export class MainScreenState extends ChangeNotifier {
   }
 
   /** The banner goes 10 ms after the tap, while the next screen slides in. */
-  private leaveThroughTitleBar(
-    logDispose: boolean,
-    build: (analytics: Analytics, controller: TextEditingController) => ReactNode,
-  ): void {
+  private leaveThroughTitleBar(logDispose: boolean, route: string): void {
     const { services, navigator } = this.context;
     const ad = this.bannerAd;
     setTimeout(() => {
@@ -136,7 +128,7 @@ export class MainScreenState extends ChangeNotifier {
       if (logDispose) services.log.line('BannerAd dispose.');
     }, 10);
     const { analytics, controller } = this.widget;
-    navigator.pushReplacement(() => build(analytics, controller));
+    navigator.pushReplacement(navigator.builderOf(route, { analytics, controller }));
   }
 }
 

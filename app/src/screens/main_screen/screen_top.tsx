@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { ORDER_FORM_ROUTE } from '../../navigation/route_names';
 import { userTextLine } from '../../platform/debug_log';
 import { ChangeNotifier, useListenable } from '../../state/change_notifier';
 import type { TextEditingController } from '../../state/text_editing_controller';
@@ -25,7 +26,6 @@ import {
 } from '../../widgets/android_dialog';
 import { RefreshIcon } from '../../widgets/material_icons';
 import { showPlatformAlert } from '../../widgets/platform_alert';
-import { ZelmoraOrderScreen } from '../zelmora_order_screen/screen';
 import { useIncomingText } from './incoming_paste';
 import {
   applyInputFilters,
@@ -152,7 +152,7 @@ export class MainScreenTopState extends ChangeNotifier {
   onMoreTapped(): void {
     const context = this.context;
     this.onClear(context);
-    context.navigator.pushReplacement(() => <ZelmoraOrderScreen />);
+    context.navigator.pushReplacement(context.navigator.builderOf(ORDER_FORM_ROUTE));
   }
 }
 

@@ -6,7 +6,7 @@ import {
   useBuildContext,
   useSystemBackHandler,
 } from '../../app_context';
-import { BeginZelmora } from '../../main';
+import { HOME_ROUTE } from '../../navigation/route_names';
 import { userTextLine } from '../../platform/debug_log';
 import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { TextEditingController } from '../../state/text_editing_controller';
@@ -14,7 +14,6 @@ import { BRAND, cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { AppElevatedButton } from '../../widgets/app_elevated_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { MainScreen } from '../main_screen/screen';
 import { FilteredField } from './filtered_field';
 import {
   cutTo,
@@ -264,13 +263,11 @@ export class formContact {
     const { navigator } = this.context;
     navigator.pop();
     const controller = this.mainScreenController;
-    navigator.pushReplacement(() => (
-      <MainScreen analytics={BeginZelmora.analytics} controller={controller} />
-    ));
+    navigator.pushReplacement(navigator.builderOf(HOME_ROUTE, { controller }));
   }
 
   goHome(): void {
-    this.context.navigator.pushReplacementNamed('/home');
+    this.context.navigator.pushReplacementNamed(HOME_ROUTE);
   }
 }
 

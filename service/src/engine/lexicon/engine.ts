@@ -10,6 +10,7 @@ import {
   prepareLine,
 } from './features.js';
 import { decideWord, FormTable } from './forms.js';
+import type { LetterWeights } from './letter_weights.js';
 import type { DecodeParams, LexiconModel } from './model.js';
 import { type LoadedLexicon, loadModel } from './model_file.js';
 import { splitClitics, stemClasses } from './stems.js';
@@ -35,12 +36,7 @@ export class LexiconTables implements LetterWeights {
   }
 }
 
-/** The letter classifier alone: what scoring letters needs, without the word table. */
-export interface LetterWeights {
-  readonly rows: number;
-  readonly scale: number;
-  readonly weights: Int8Array;
-}
+export type { LetterWeights } from './letter_weights.js';
 
 /** The classifier's raw scores of letter `i` (before `scale`), into `out`. */
 function scoreLetter(

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { gunzip, gunzipSync, gzipSync } from 'node:zlib';
-import type { LetterWeights } from './engine.js';
+import type { LetterWeights } from './letter_weights.js';
 import { DEFAULT_DECODE, type DecodeParams, type LexiconModel, MODEL_FORMAT } from './model.js';
 import { encodeWordTable, WordTable, wordTableLength } from './word_table.js';
 
