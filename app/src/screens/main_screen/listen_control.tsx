@@ -17,9 +17,9 @@ import { showPlatformAlert } from '../../widgets/platform_alert';
 import { ResultListening } from './listening';
 import { MainProvider } from './provider';
 
-export const LISTEN_LABEL = 'استمع';
-export const STOP_LABEL = 'إيقاف';
-export const NO_VOICE_TITLE = 'لا يوجد صوت عربي';
+const LISTEN_LABEL = 'استمع';
+const STOP_LABEL = 'إيقاف';
+const NO_VOICE_TITLE = 'لا يوجد صوت عربي';
 const NO_VOICE_ANDROID =
   'لا يوجد على جهازك صوت عربي لقراءة النص. لإضافته افتح الإعدادات وابحث عن «تحويل النص إلى كلام»، ثم ثبّت بيانات الصوت للغة العربية.';
 const NO_VOICE_OTHER =
