@@ -176,6 +176,8 @@ export class SimulatedDevice {
   readonly sentBack: string[] = [];
   /** Crash reports a test provoked on purpose; any others fail it. */
   provokedCrashReports = 0;
+  /** Plugins this shell lacks (an older build, a plugin that failed to register): no header. */
+  readonly missingPlugins = new Set<PluginName>();
   consentFormsShown = 0;
   storagePrompts = 0;
   banner: 'none' | 'shown' | 'removed' = 'none';
@@ -208,6 +210,7 @@ export class SimulatedDevice {
    */
   pluginHeaders(): PluginHeader[] {
     return (Object.keys(this.handlers) as PluginName[]).flatMap((plugin) => {
+      if (this.missingPlugins.has(plugin)) return [];
       const header = nativeHeader(plugin, this.platform);
       return header === null ? [] : [header];
     });

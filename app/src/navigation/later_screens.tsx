@@ -1,18 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { fetchedOnce } from '../util/fetched_once';
 
 /** The screens after the splash screen, from their own chunk. */
 export type LaterScreens = typeof import('../screens/after_start');
 
-let loading: Promise<LaterScreens> | undefined;
-let loaded: LaterScreens | undefined;
+const later = fetchedOnce<LaterScreens>(() => import('../screens/after_start'));
 
 /** Fetches the screens after the splash screen once; later calls share the first fetch. */
 export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('../screens/after_start').then((screens) => {
-    loaded = screens;
-    return screens;
-  });
-  return loading;
+  return later.load();
 }
 
 /**
@@ -21,7 +17,7 @@ export function loadLaterScreens(): Promise<LaterScreens> {
  * first render; otherwise the screen follows as soon as the chunk is there.
  */
 export function LaterScreen(props: { render: (screens: LaterScreens) => ReactNode }): ReactNode {
-  const [screens, setScreens] = useState(loaded);
+  const [screens, setScreens] = useState(later.loaded);
   useEffect(() => {
     if (screens !== undefined) return;
     let live = true;

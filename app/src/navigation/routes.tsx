@@ -2,6 +2,7 @@ import type { Analytics } from '../platform/analytics';
 import type { TextEditingController } from '../state/text_editing_controller';
 import type { RouteTable } from './app_navigator';
 import { LaterScreen } from './later_screens';
+import type { ScreenArguments } from './navigator';
 import {
   CONTACT_ROUTE,
   HOME_ROUTE,
@@ -21,38 +22,19 @@ export function buildRouteTable(
   analytics: Analytics,
   controller: TextEditingController,
 ): RouteTable {
+  const handed = (args: ScreenArguments | undefined) => ({
+    analytics: args?.analytics ?? analytics,
+    controller: args?.controller ?? controller,
+  });
   return {
     [CONTACT_ROUTE]: (args) => (
-      <LaterScreen
-        render={(s) => (
-          <s.ContactUsScreen
-            analytics={args?.analytics ?? analytics}
-            controller={args?.controller ?? controller}
-          />
-        )}
-      />
+      <LaterScreen render={(s) => <s.ContactUsScreen {...handed(args)} />} />
     ),
     [HOW_IT_WORKS_ROUTE]: (args) => (
-      <LaterScreen
-        render={(s) => (
-          <s.AboutUsScreen
-            analytics={args?.analytics ?? analytics}
-            controller={args?.controller ?? controller}
-          />
-        )}
-      />
+      <LaterScreen render={(s) => <s.AboutUsScreen {...handed(args)} />} />
     ),
     [ONBOARDING_ROUTE]: () => <LaterScreen render={(s) => <s.OnBoardingScreen />} />,
-    [HOME_ROUTE]: (args) => (
-      <LaterScreen
-        render={(s) => (
-          <s.MainScreen
-            analytics={args?.analytics ?? analytics}
-            controller={args?.controller ?? controller}
-          />
-        )}
-      />
-    ),
+    [HOME_ROUTE]: (args) => <LaterScreen render={(s) => <s.MainScreen {...handed(args)} />} />,
     [ORDER_FORM_ROUTE]: () => <LaterScreen render={(s) => <s.ZelmoraOrderScreen />} />,
   };
 }

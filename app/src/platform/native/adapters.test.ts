@@ -155,6 +155,8 @@ const { savedFileNotification } = await import('../../screens/main_screen/result
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The adapters' debug log, which these tests do not read. */
+const quietLog = { line: () => {} };
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -162,7 +164,7 @@ beforeEach(() => {
 
 async function loadRewarded(): Promise<RewardedAd> {
   const loaded = new Promise<RewardedAd>((resolve, reject) =>
-    createNativeAds().loadRewarded(UNIT, {
+    createNativeAds(quietLog).loadRewarded(UNIT, {
       onAdLoaded: resolve,
       onAdFailedToLoad: (e) => reject(new Error(String(e))),
     }),
@@ -271,7 +273,7 @@ describe('native ads consent', () => {
         });
       }
       doubles.AdMob.showBanner.mockImplementationOnce(async () => void order.push('showBanner'));
-      const ads = createNativeAds();
+      const ads = createNativeAds(quietLog);
       // The banner is asked for before the start-up's initialisation has got anywhere.
       const banner = ads.createBanner({
         adUnitId: 'u',
@@ -295,7 +297,7 @@ describe('native ads consent', () => {
   it('requests no ad when the consent does not allow ads; both ads report a load failure', async () => {
     doubles.AdMob.requestConsentInfo.mockResolvedValueOnce(consentInfo('REQUIRED', true));
     doubles.AdMob.showConsentForm.mockResolvedValueOnce(consentInfo('REQUIRED', true, false));
-    const ads = createNativeAds();
+    const ads = createNativeAds(quietLog);
     const listener = { onAdFailedToLoad: vi.fn() };
     const banner = ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener });
     banner.load();
@@ -312,7 +314,7 @@ describe('native ads consent', () => {
 
   it('a failed start of the SDK rejects initialize; the banner then reports a load failure', async () => {
     doubles.AdMob.initialize.mockRejectedValueOnce({ message: 'no SDK' });
-    const ads = createNativeAds();
+    const ads = createNativeAds(quietLog);
     const listener = { onAdFailedToLoad: vi.fn() };
     const banner = ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener });
     banner.load();
@@ -325,7 +327,7 @@ describe('native ads consent', () => {
 
   it('still requests ads when the consent information cannot be fetched', async () => {
     doubles.AdMob.requestConsentInfo.mockRejectedValueOnce({ message: 'offline' });
-    const ads = createNativeAds();
+    const ads = createNativeAds(quietLog);
     await ads.initialize();
     await loadRewarded();
     expect(doubles.AdMob.showConsentForm).not.toHaveBeenCalled();
@@ -336,7 +338,7 @@ describe('native ads consent', () => {
 describe('native banner', () => {
   it('shows a standard banner at the bottom and maps its events; dispose removes it once', async () => {
     const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn(), onAdImpression: vi.fn() };
-    const ad = createNativeAds().createBanner({
+    const ad = createNativeAds(quietLog).createBanner({
       adUnitId: 'banner-unit',
       size: { width: 320, height: 50 },
       listener,
@@ -360,7 +362,7 @@ describe('native banner', () => {
   });
 
   it('a late dispose of an older banner leaves the newer one up', async () => {
-    const ads = createNativeAds();
+    const ads = createNativeAds(quietLog);
     const make = () =>
       ads.createBanner({ adUnitId: 'u', size: { width: 320, height: 50 }, listener: {} });
     const old = make();
@@ -508,7 +510,7 @@ describe('native notifications', () => {
   };
 
   it('shows the saved-file notification at once: no exact alarm, high priority, launcher icon', async () => {
-    const notifications = createNativeNotifications('android');
+    const notifications = createNativeNotifications('android', quietLog);
     await notifications.initialize(init);
     await notifications.show(savedFileNotification('result_1.txt'));
     await notifications.show(savedFileNotification('result_2.txt'));
@@ -533,13 +535,15 @@ describe('native notifications', () => {
     doubles.LocalNotifications.createChannel.mockRejectedValueOnce(
       Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }),
     );
-    await createNativeNotifications('android').show(savedFileNotification('result_1.txt'));
+    await createNativeNotifications('android', quietLog).show(
+      savedFileNotification('result_1.txt'),
+    );
     expect(doubles.LocalNotifications.schedule).toHaveBeenCalledTimes(1);
   });
 
   it('passes a tap on to the handler; iOS asks its permissions at initialisation', async () => {
     const taps: number[] = [];
-    await createNativeNotifications('ios').initialize({
+    await createNativeNotifications('ios', quietLog).initialize({
       ...init,
       onTap: (r) => taps.push(r.notificationId),
     });

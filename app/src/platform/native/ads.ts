@@ -8,7 +8,9 @@ import type {
   RewardedAdLoadCallback,
   RewardItem,
 } from '../ads';
+import type { DebugLog } from '../debug_log';
 import { PlatformAdError, toAdError } from './ad_error';
+import { inBackground } from './background';
 import { nativePlugin } from './native_plugin';
 
 const admob = nativePlugin(
@@ -21,8 +23,10 @@ type AdsReady = () => Promise<boolean>;
 
 type Listener = Promise<PluginListenerHandle>;
 
-function removeAll(handles: Listener[]): void {
-  for (const handle of handles.splice(0)) void handle.then((h) => h.remove());
+function removeAll(log: DebugLog, handles: Listener[]): void {
+  for (const handle of handles.splice(0)) {
+    inBackground(log, 'AdMob listener removal', () => handle.then((h) => h.remove()));
+  }
 }
 
 /**
@@ -40,13 +44,14 @@ class NativeBanner implements BannerAd {
     readonly adUnitId: string,
     private readonly listener: BannerAdListener,
     private readonly ready: AdsReady,
+    private readonly log: DebugLog,
   ) {}
 
   load(): void {
     if (this.state !== 'idle') return;
     this.state = 'loading';
     currentBanner = this;
-    void this.start();
+    inBackground(this.log, 'Banner ad', () => this.start());
   }
 
   private async start(): Promise<void> {
@@ -101,10 +106,12 @@ class NativeBanner implements BannerAd {
   dispose(): void {
     if (this.state === 'disposed') return;
     this.state = 'disposed';
-    removeAll(this.handles);
+    removeAll(this.log, this.handles);
     if (currentBanner !== this) return;
     currentBanner = null;
-    void admob().then(({ plugin }) => plugin.removeBanner().catch(() => {}));
+    inBackground(this.log, 'AdMob.removeBanner', () =>
+      admob().then(({ plugin }) => plugin.removeBanner()),
+    );
   }
 }
 
@@ -116,7 +123,10 @@ class NativeRewardedAd implements RewardedAd {
   private state: 'ready' | 'showing' | 'used' | 'disposed' = 'ready';
   private readonly handles: Listener[] = [];
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly log: DebugLog,
+  ) {}
 
   async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
     if (this.state === 'disposed' || latestRewarded !== this) {
@@ -170,12 +180,12 @@ class NativeRewardedAd implements RewardedAd {
 
   private finish(): void {
     if (this.state === 'showing') this.state = 'used';
-    removeAll(this.handles);
+    removeAll(this.log, this.handles);
   }
 
   dispose(): void {
     this.state = 'disposed';
-    removeAll(this.handles);
+    removeAll(this.log, this.handles);
     if (latestRewarded === this) latestRewarded = null;
   }
 
@@ -217,7 +227,7 @@ async function runConsentFlow(): Promise<boolean> {
   return info.canRequestAds;
 }
 
-export function createNativeAds(): MobileAds {
+export function createNativeAds(log: DebugLog): MobileAds {
   let consent: Promise<boolean> | null = null;
   // Started by the start-up sequence; an ad requested earlier starts it itself.
   const ready: AdsReady = () => {
@@ -229,7 +239,7 @@ export function createNativeAds(): MobileAds {
       await ready();
     },
     createBanner({ adUnitId, listener }) {
-      return new NativeBanner(adUnitId, listener, ready);
+      return new NativeBanner(adUnitId, listener, ready, log);
     },
     loadRewarded(adUnitId: string, callback: RewardedAdLoadCallback) {
       void ready()
@@ -240,7 +250,7 @@ export function createNativeAds(): MobileAds {
         })
         .then(
           () => {
-            const ad = new NativeRewardedAd(adUnitId);
+            const ad = new NativeRewardedAd(adUnitId, log);
             latestRewarded = ad;
             callback.onAdLoaded(ad);
           },

@@ -1,4 +1,6 @@
+import type { DebugLog } from '../debug_log';
 import { type IncomingText, toIncomingTextArrival } from '../incoming_text';
+import { inBackground } from './background';
 import { incomingTextPlugin } from './custom_plugins';
 
 /**
@@ -6,7 +8,7 @@ import { incomingTextPlugin } from './custom_plugins';
  * app was opened with. The native side holds a text back while no listener exists, so one
  * that arrives between the two calls is not lost, and none comes twice.
  */
-export function createNativeIncomingText(): IncomingText {
+export function createNativeIncomingText(log: DebugLog): IncomingText {
   return {
     listen(receiver) {
       let live = true;
@@ -15,7 +17,9 @@ export function createNativeIncomingText(): IncomingText {
         const arrival = toIncomingTextArrival(value);
         if (live && arrival !== undefined) receiver(arrival);
       };
-      void (async () => {
+      // A shell without the plugin (an older build, a failed registration) only logs it: no
+      // text can arrive then, and nothing else changes.
+      inBackground(log, 'IncomingText', async () => {
         const { plugin } = await incomingTextPlugin();
         const handle = await plugin.addListener('textArrived', deliver);
         removal = () => handle.remove();
@@ -25,10 +29,11 @@ export function createNativeIncomingText(): IncomingText {
         }
         const { arrival } = await plugin.takePending();
         if (arrival !== null) deliver(arrival);
-      })();
+      });
       return () => {
         live = false;
-        void removal?.();
+        const remove = removal;
+        if (remove !== undefined) inBackground(log, 'IncomingText.removeListener', remove);
       };
     },
     async sendBack(text) {

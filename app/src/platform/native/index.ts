@@ -24,28 +24,29 @@ import { createNativeUrlLauncher } from './url_launcher';
 /** The device's services, on the installed Capacitor plugins and the app's own. */
 export function createNativeServices(extra: { toasts: Toasts }): PlatformServices {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const log = createNativeLog();
   return {
     device: { name: platform, isNative: true },
     firebase: createNativeFirebase(),
     analytics: createNativeAnalytics(),
     crashlytics: createNativeCrashReporter(),
-    ads: createNativeAds(),
+    ads: createNativeAds(log),
     preferences: createNativePreferences(),
     filePicker: createNativeFilePicker(),
     files: createNativeFileAccess(platform),
     storagePermission: createNativeStoragePermission(platform),
-    notifications: createNativeNotifications(platform),
+    notifications: createNativeNotifications(platform, log),
     fileOpener: createNativeFileOpener(),
     urlLauncher: createNativeUrlLauncher(platform),
     clipboard: createNativeClipboard(),
     nameResolver: createNativeNameResolver(),
-    incomingText: createNativeIncomingText(),
+    incomingText: createNativeIncomingText(log),
     speech: createNativeSpeech(),
     alerts: createNativeAlerts(),
     toasts: extra.toasts,
     systemUi: createNativeSystemUi(platform),
-    systemBack: createNativeSystemBack(),
-    log: createNativeLog(),
+    systemBack: createNativeSystemBack(log),
+    log,
     screen: createScreenMetrics(),
   };
 }

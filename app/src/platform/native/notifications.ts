@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { DebugLog } from '../debug_log';
 import type { LocalNotifications, NotificationDetails } from '../notifications';
+import { inBackground } from './background';
 import { nativePlugin } from './native_plugin';
 
 const notificationsPlugin = nativePlugin(
@@ -57,7 +59,10 @@ export function channelOf(details: NotificationDetails) {
   } as const;
 }
 
-export function createNativeNotifications(platform: 'android' | 'ios'): LocalNotifications {
+export function createNativeNotifications(
+  platform: 'android' | 'ios',
+  log: DebugLog,
+): LocalNotifications {
   let smallIcon: string | undefined;
   let tapHandle: Promise<PluginListenerHandle> | null = null;
   const channels = new Set<string>();
@@ -79,7 +84,11 @@ export function createNativeNotifications(platform: 'android' | 'ios'): LocalNot
     async initialize(options) {
       const { plugin: notifications } = await notificationsPlugin();
       smallIcon = resourceName(options.androidDefaultIcon);
-      tapHandle?.then((h) => h.remove());
+      const previous = tapHandle;
+      if (previous !== null)
+        inBackground(log, 'LocalNotifications listener removal', () =>
+          previous.then((h) => h.remove()),
+        );
       tapHandle = notifications.addListener('localNotificationActionPerformed', (action) => {
         options.onTap({ notificationId: action.notification.id });
       });

@@ -1,4 +1,6 @@
+import type { DebugLog } from '../debug_log';
 import type { SystemBack } from '../system_back';
+import { inBackground } from './background';
 import { nativePlugin } from './native_plugin';
 
 const appPlugin = nativePlugin(
@@ -10,7 +12,7 @@ const appPlugin = nativePlugin(
  * Once a backButton listener exists, Capacitor no longer leaves the app by itself: the one
  * handler decides, and calls exitApp for the platform's default on the last screen.
  */
-export function createNativeSystemBack(): SystemBack {
+export function createNativeSystemBack(log: DebugLog): SystemBack {
   let handler: (() => void) | null = null;
   let listening = false;
   return {
@@ -18,14 +20,16 @@ export function createNativeSystemBack(): SystemBack {
       handler = next;
       if (!listening) {
         listening = true;
-        void appPlugin().then(({ plugin }) => plugin.addListener('backButton', () => handler?.()));
+        inBackground(log, 'App.addListener(backButton)', () =>
+          appPlugin().then(({ plugin }) => plugin.addListener('backButton', () => handler?.())),
+        );
       }
       return () => {
         if (handler === next) handler = null;
       };
     },
     exitApp() {
-      void appPlugin().then(({ plugin }) => plugin.exitApp());
+      inBackground(log, 'App.exitApp', () => appPlugin().then(({ plugin }) => plugin.exitApp()));
     },
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, BannerAd, RewardedAd } from '../ads';
 import { STANDARD_BANNER } from '../ads';
 import { createPreviewAds } from './ads';
@@ -14,6 +14,10 @@ const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
 let rec: Recorded;
 let controls: Controls;
+
+// The rewarded ad's code comes on its first load, as in the preview; fetched once up front here,
+// a load completes within its delay.
+beforeAll(() => import('./first_use_services'));
 
 beforeEach(() => {
   vi.useFakeTimers();

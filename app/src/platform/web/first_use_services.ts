@@ -5,5 +5,6 @@ export { createPreviewFileAccess } from './file_access';
 export { createPreviewFileOpener } from './file_opener';
 export { createPreviewFilePicker } from './file_picker';
 export { createPreviewNotifications } from './notifications';
+export { PreviewRewardedAd } from './rewarded_ad';
 export { createPreviewSpeech } from './speech';
 export { createPreviewStoragePermission } from './storage_permission';

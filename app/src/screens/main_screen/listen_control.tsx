@@ -73,7 +73,9 @@ function showNoVoice(context: BuildContext): void {
 export function ListenControl(props: { analytics: Analytics }): ReactNode {
   const context = useBuildContext();
   const provider = useProvider(MainProvider);
-  const [listening] = useState(() => new ResultListening(context.services.speech));
+  const [listening] = useState(
+    () => new ResultListening(context.services.speech, context.services.log),
+  );
   useListenable(listening);
   const result = provider.resultZelmora;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a reading belongs to the result it was started on

@@ -4,7 +4,7 @@ import { ResultListening } from './listening';
 
 function listening() {
   const speech = new FakeSpeech();
-  const state = new ResultListening(speech);
+  const state = new ResultListening(speech, { line: () => {} });
   const started: string[] = [];
   const listen = (text: string) => state.listen(text, () => started.push(text));
   return { speech, state, started, listen };

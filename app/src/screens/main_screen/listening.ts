@@ -1,3 +1,4 @@
+import type { DebugLog } from '../../platform/debug_log';
 import { NoArabicVoiceError, type Speech } from '../../platform/speech';
 import { ChangeNotifier } from '../../state/change_notifier';
 
@@ -11,7 +12,10 @@ export type ListenOutcome = 'ended' | 'stopped' | 'noArabicVoice' | 'failed';
 export class ResultListening extends ChangeNotifier {
   private reading: object | undefined;
 
-  constructor(private readonly speech: Speech) {
+  constructor(
+    private readonly speech: Speech,
+    private readonly log: DebugLog,
+  ) {
     super();
   }
 
@@ -33,7 +37,7 @@ export class ResultListening extends ChangeNotifier {
       if (this.reading !== token) {
         // Stopped during the voice check: the voice got the text after the stop, so it is
         // stopped now, unless a newer reading has started since.
-        if (this.reading === undefined) void this.speech.stop().catch(() => undefined);
+        if (this.reading === undefined) this.stopVoice();
         return 'stopped';
       }
       onStarted();
@@ -55,6 +59,13 @@ export class ResultListening extends ChangeNotifier {
     if (this.reading === undefined) return;
     this.reading = undefined;
     this.notifyListeners();
-    void this.speech.stop().catch(() => undefined);
+    this.stopVoice();
+  }
+
+  /** Nothing waits for the voice to stop; a failure only goes to the debug log. */
+  private stopVoice(): void {
+    this.speech
+      .stop()
+      .catch((error: unknown) => this.log.line(`Speech stop failed: ${String(error)}`));
   }
 }

@@ -19,6 +19,7 @@ import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
+import { type BoxView, useBoxView } from './box_view';
 import { ListenControl } from './listen_control';
 import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
@@ -202,15 +203,7 @@ function useWordsAfterPaint(generation: number): boolean {
  * it stands, which covers the red letters there. The rest, out of sight, would cost as much
  * layout again in that frame; it comes with the words' buttons a frame later.
  */
-function firstBareText(result: string, scroller: HTMLElement | null): string {
-  const view =
-    scroller === null
-      ? { width: 0, height: 0, scrollTop: 0 }
-      : {
-          width: scroller.clientWidth,
-          height: scroller.clientHeight,
-          scrollTop: scroller.scrollTop,
-        };
+function firstBareText(result: string, view: BoxView): string {
   return bareResultPrefix(result, lettersInView(view, resultFontSize()));
 }
 
@@ -227,10 +220,10 @@ function wordOf(target: EventTarget): number | undefined {
  */
 function ResultLayers(props: {
   analytics: Analytics;
-  scroller: RefObject<HTMLDivElement | null>;
+  view: RefObject<BoxView>;
   hint: TapHint;
 }): ReactNode {
-  const { scroller, hint } = props;
+  const { view, hint } = props;
   const provider = useProvider(MainProvider);
   const context = useBuildContext();
   const { resultZelmora } = provider;
@@ -240,10 +233,9 @@ function ResultLayers(props: {
     () => (wordsReady ? resultSegments(resultZelmora) : undefined),
     [resultZelmora, wordsReady],
   );
-  // Read while the box still holds the last frame's layout, before this result changes it.
   const firstBare = useMemo(
-    () => (wordsReady ? '' : firstBareText(resultZelmora, scroller.current)),
-    [resultZelmora, wordsReady, scroller],
+    () => (wordsReady ? '' : firstBareText(resultZelmora, view.current)),
+    [resultZelmora, wordsReady, view],
   );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
   const reread = provider.rereadChanges;
@@ -360,6 +352,7 @@ function ResultView(props: { height: number; analytics: Analytics; hint: TapHint
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   useMoreBelowSign(scroller, fade);
+  const view = useBoxView(scroller);
   // A new result is laid out inside the scroll box alone; nothing around it moves. The box sits
   // in a plain block, as a flex item could not be such a boundary.
   return (
@@ -378,7 +371,7 @@ function ResultView(props: { height: number; analytics: Analytics; hint: TapHint
           scrollbarWidth: 'none',
         }}
       >
-        <ResultLayers analytics={props.analytics} scroller={scroller} hint={props.hint} />
+        <ResultLayers analytics={props.analytics} view={view} hint={props.hint} />
       </div>
       <div
         ref={fade}
@@ -417,7 +410,7 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const { height, analytics } = props;
   const services = useServices();
   const provider = useProvider(MainProvider);
-  const [hint] = useState(() => new TapHint(services.preferences));
+  const [hint] = useState(() => new TapHint(services.preferences, services.log));
   useEffect(() => {
     void hint.load();
   }, [hint]);

@@ -1,3 +1,4 @@
+import type { DebugLog } from '../../platform/debug_log';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../state/change_notifier';
 
@@ -14,7 +15,10 @@ export const TAP_HINT = 'اضغط على أي كلمة لترى قراءاتها
 export class TapHint extends ChangeNotifier {
   private state: 'unknown' | 'due' | 'done' = 'unknown';
 
-  constructor(private readonly preferences: PreferenceStore) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly log: DebugLog,
+  ) {
     super();
   }
 
@@ -39,6 +43,9 @@ export class TapHint extends ChangeNotifier {
     if (this.state === 'done') return;
     this.state = 'done';
     this.notifyListeners();
-    this.preferences.setInt(WORD_TAPPED_KEY, 1).catch(() => undefined);
+    // Lost, the hint only comes once more at the next start.
+    this.preferences
+      .setInt(WORD_TAPPED_KEY, 1)
+      .catch((error: unknown) => this.log.line(`Storing the tap failed: ${String(error)}`));
   }
 }
