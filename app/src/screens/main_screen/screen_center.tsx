@@ -216,7 +216,8 @@ function wordOf(target: EventTarget): number | undefined {
 /**
  * The two superimposed layers: the full result in red under its bare letters in navy. The full
  * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
- * pair costs two texts and nothing more, and the box scrolls both as one.
+ * pair costs two texts and nothing more (a new result's first frame: the full text and the share
+ * of the bare one that the box shows), and the box scrolls both as one.
  */
 function ResultLayers(props: {
   analytics: Analytics;
