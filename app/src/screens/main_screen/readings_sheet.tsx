@@ -30,7 +30,7 @@ import {
   readingsOffered,
   withReading,
 } from './readings_choice';
-import { sentenceWithChoices } from './reread';
+import { readingChoices } from './reread';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
 import { wordText } from './result_segments';
 import { bareResult } from './zelmora_text';
@@ -319,11 +319,8 @@ export async function openWordReadings(
   if (!readingsOffered(provider)) return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
-  const text = provider.resultSource;
-  // The word is read in the sentence the user has made: with the readings chosen for the other
-  // words as typed marks; its own choice is left out, so that it still has others.
-  const source =
-    text === undefined ? undefined : sentenceWithChoices(text, provider.chosenReadings, word);
+  const choices = readingChoices(provider);
+  const source = choices.sentenceFor(word);
   if (provider.resultZelmora !== from || provider.isLoading) return false;
   if (current === undefined || source === undefined) return false;
   const readings = sendReadingsRequest(source, word);
@@ -334,7 +331,7 @@ export async function openWordReadings(
   const choose = (index: number, reading: WordReading) => {
     navigator.pop();
     const next = withReading(from, word, reading.text);
-    if (next !== undefined && provider.applyReading(from, word, next))
+    if (next !== undefined && choices.choose(from, word, reading.text, next))
       void analytics.logEvent('reading_chosen', readingChosenParameters(index));
   };
   await navigator.showDialog(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiEnvironment } from '../../api/requests';
 import { MainProvider } from './provider';
-import { mergeReread, sentenceWithChoices } from './reread';
+import { mergeReread, ReadingChoices, sentenceWithChoices } from './reread';
 
 // قرأت كتب المدرسة: the user makes كتب the plural كُتُبَ, and the idafa wants الْمَدْرَسَةِ.
 const TEXT = 'قرأت كتب المدرسة';
@@ -96,13 +96,13 @@ async function diacritized() {
   const done = provider.requestZelmora(TEXT);
   await s.reply(lines(FIRST, [1, 2]));
   await done;
-  return { ...s, provider };
+  return { ...s, provider, choices: new ReadingChoices(provider, () => s.env) };
 }
 
 describe('a chosen reading re-reads its neighbours', () => {
   it('sends the text with the choice as typed marks and shows what changed around it', async () => {
-    const { provider, sentences, reply } = await diacritized();
-    expect(provider.applyReading(FIRST, 1, CHOSEN)).toBe(true);
+    const { provider, choices, sentences, reply } = await diacritized();
+    expect(choices.choose(FIRST, 1, 'كُتُبَ', CHOSEN)).toBe(true);
     expect(provider.resultZelmora).toBe(CHOSEN);
     await waitFor(() => sentences.length === 2);
     expect(sentences).toEqual([TEXT, 'قرأت كُتُبَ المدرسة']);
@@ -110,18 +110,19 @@ describe('a chosen reading re-reads its neighbours', () => {
 
     await reply(lines(REREAD, [0, 1]));
     expect(provider.resultZelmora).toBe(REREAD);
-    expect(provider.rereadChanges).toEqual({ words: [2], count: 1 });
+    expect(choices.changed).toEqual({ words: [2], count: 1 });
     // The chosen word stays unflagged whatever the service says of it.
     expect(provider.uncertainWords).toEqual([0]);
-    // The choice stays on record for the readings of the other words.
-    expect(provider.chosenReadings).toEqual(new Map([[1, 'كُتُبَ']]));
+    // Another word's readings are asked in the sentence the user made, its own left open.
+    expect(choices.sentenceFor(0)).toBe('قرأت كُتُبَ المدرسة');
+    expect(choices.sentenceFor(1)).toBe(TEXT);
 
     // A second choice goes out with the first one.
-    provider.applyReading(REREAD, 0, 'قَرَأَتْ كُتُبَ الْمَدْرَسَةِ');
+    choices.choose(REREAD, 0, 'قَرَأَتْ', 'قَرَأَتْ كُتُبَ الْمَدْرَسَةِ');
     await waitFor(() => sentences.length === 3);
     expect(sentences.at(-1)).toBe('قَرَأَتْ كُتُبَ المدرسة');
     await reply(lines('قَرَأَتْ كُتُبَ الْمَدْرَسَةِ'));
-    expect(provider.rereadChanges).toEqual({ words: [], count: 2 });
+    expect(choices.changed).toEqual({ words: [], count: 2 });
   });
 
   it.each([
@@ -129,33 +130,33 @@ describe('a chosen reading re-reads its neighbours', () => {
     ['is no JSON', 'oops'],
     ['is of other words', lines('قَرَأْتُ كُتُبَ')],
   ])('keeps the choice as it is, silently, when the reply %s', async (_, body) => {
-    const { provider, reply } = await diacritized();
-    provider.applyReading(FIRST, 1, CHOSEN);
+    const { provider, choices, reply } = await diacritized();
+    choices.choose(FIRST, 1, 'كُتُبَ', CHOSEN);
     await reply(body);
     expect(provider.resultZelmora).toBe(CHOSEN);
-    expect(provider.rereadChanges).toBeUndefined();
+    expect(choices.changed).toBeUndefined();
   });
 
   it('drops a reply that a later choice, a new result or an emptied result has overtaken', async () => {
-    const { provider, sentences, reply } = await diacritized();
-    provider.applyReading(FIRST, 1, CHOSEN);
+    const { provider, choices, sentences, reply } = await diacritized();
+    choices.choose(FIRST, 1, 'كُتُبَ', CHOSEN);
     const both = 'قَرَأَتْ كُتُبَ الْمَدْرَسَةَ';
-    provider.applyReading(CHOSEN, 0, both);
+    choices.choose(CHOSEN, 0, 'قَرَأَتْ', both);
     await reply(lines(REREAD));
     expect(provider.resultZelmora).toBe(both);
     await reply(lines('قَرَأَتْ كُتُبَ الْمَدْرَسَةِ'));
     expect(provider.resultZelmora).toBe('قَرَأَتْ كُتُبَ الْمَدْرَسَةِ');
-    expect(provider.rereadChanges?.words).toEqual([2]);
+    expect(choices.changed?.words).toEqual([2]);
 
     const again = provider.requestZelmora(TEXT);
     await reply(lines(FIRST));
     await again;
     // A new result starts without choices, so choosing again sends only the new one.
     const before = sentences.length;
-    provider.applyReading(FIRST, 2, 'قَرَأْتُ كَتَبَ الْمَدْرَسَةِ');
+    choices.choose(FIRST, 2, 'الْمَدْرَسَةِ', 'قَرَأْتُ كَتَبَ الْمَدْرَسَةِ');
     await waitFor(() => sentences.length === before + 1);
     expect(sentences.at(-1)).toBe('قرأت كتب الْمَدْرَسَةِ');
-    expect(provider.rereadChanges).toBeUndefined();
+    expect(choices.changed).toBeUndefined();
     provider.clearResult();
     await reply(lines(FIRST));
     expect(provider.resultZelmora).toBe('');

@@ -25,6 +25,7 @@ import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
 import { focusStep, readingsOffered } from './readings_choice';
+import { readingChoices } from './reread';
 import {
   LETTER_NAVY,
   lettersInView,
@@ -239,7 +240,7 @@ function ResultLayers(props: {
     [resultZelmora, wordsReady, view],
   );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
-  const reread = provider.rereadChanges;
+  const reread = readingChoices(provider).changed;
   const changed = useMemo(
     () =>
       reread === undefined
