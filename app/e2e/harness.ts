@@ -34,6 +34,7 @@
  *   touch         emulate a touch screen (needed for locator.tap())
  *   query         extra query parameters
  *   waitFor       'load' (default) or 'none' (return right after navigation starts)
+ *   beforeStart   prepares the page before the app's first script (e.g. page.addInitScript)
  *
  * CHROMIUM_PATH picks the browser (default: `chromium` on PATH, else /usr/bin/chromium);
  * ZELMORA_E2E_ENGINE picks the service's engine; ZELMORA_E2E_KEEP=1 keeps the run's folder.
@@ -116,6 +117,7 @@ export interface OpenAppOptions {
   readonly touch?: boolean;
   readonly query?: Readonly<Record<string, string>>;
   readonly waitFor?: 'load' | 'none';
+  readonly beforeStart?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -176,6 +178,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       };
     }, options.controls);
   }
+
+  await options.beforeStart?.(page);
 
   const query = new URLSearchParams({ platform: options.platform ?? 'android', ...options.query });
   const url = `${appUrl}/?${query}`;

@@ -1,13 +1,16 @@
 // The words the engine is unsure of and their other readings, in the built preview against the
 // real service, as Android and as iOS: the reply's flagged words underlined in the navy layer,
-// a tap, a choice, and the panel, the clipboard and the saved file showing the chosen reading.
+// a tap, a choice, the sentence read again around it, and the panel, the clipboard and the
+// saved file showing the chosen reading and its neighbours' new marks.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mergeReread, sentenceWithChoices } from '../src/screens/main_screen/reread';
 import { bareResult } from '../src/screens/main_screen/zelmora_text';
 import { CHROMIUM_FLAGS, chromiumPath, RESULTS_DIR, type Recorded, service } from './harness';
 import { layerGeometry } from './layers';
+import { installSpeechStandIn, speechRecord } from './speech_stand_in';
 import { BLANK_PATH } from './static_server';
 
 // Several sentences, so that whatever the model, some word in them is one it is unsure of.
@@ -54,6 +57,7 @@ async function openMainScreen(platform: 'android' | 'ios'): Promise<Page> {
       controls: { rewardedLoadFails: true },
     };
   });
+  await installSpeechStandIn(page);
   const { appUrl } = inject('zelmoraE2e');
   await page.goto(`${appUrl}${BLANK_PATH}`);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.onBoarding', '1'));
@@ -96,6 +100,10 @@ const flaggedWords = (page: Page) =>
   page
     .locator('[data-testid="result-bare"] [data-uncertain]')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-word'))));
+const changedWords = (page: Page) =>
+  page
+    .locator('[data-testid="result-full"] [data-changed]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-word'))));
 const wordButton = (page: Page, i: number) =>
   page.locator(`[data-testid="result-full"] [data-word="${i}"]`);
 const readingLines = (page: Page) => page.getByTestId('reading');
@@ -125,8 +133,11 @@ describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
     const word = flagged[0] as number;
     const expected = await readingsOf(word);
     expect(expected.readings.length).toBeGreaterThan(1);
+    // Until the first tap on a word, the panel says that a word can be tapped.
+    await page.getByTestId('tap-hint').waitFor();
     const asked = page.waitForRequest((r) => r.url().includes('/zelmora/readings'));
     await wordButton(page, word).click();
+    expect(await page.getByTestId('tap-hint').count()).toBe(0);
     expect((await asked).postDataJSON()).toEqual({ text: TEXT, word });
     await readingLines(page).first().waitFor();
     const shown = await readingLines(page).evaluateAll((els) =>
@@ -139,14 +150,28 @@ describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
     await page.screenshot({ path: join(RESULTS_DIR, `readings-sheet-${platform}.png`) });
 
     const chosen = expected.readings[1]?.text ?? '';
+    const reread = page.waitForResponse((r) => r.url().includes('/zelmora/generateToken'));
     await readingLines(page).nth(1).click();
     await page.getByTestId('readings-sheet').waitFor({ state: 'detached' });
+    // The text goes to the service again, the chosen word with its marks, as typed.
+    const choices = new Map([[word, chosen]]);
+    const again = await reread;
+    const sentence = new URL(again.url()).searchParams.get('sentence');
+    expect(sentence).toBe(sentenceWithChoices(TEXT, choices));
+    expect(sentence?.split(' ')[word]).toBe(chosen);
+    const rereadReply = (await again.json()) as Reply;
     const words = result.split(' ');
     words[word] = chosen;
-    const now = words.join(' ');
-    expect(await page.getByTestId('result-full').textContent()).toBe(now);
+    const merged = mergeReread(words.join(' '), rereadReply.lines[0] ?? '', choices);
+    if (merged === undefined) throw new Error('the reply read other words');
+    const now = merged.result;
+    await expect.poll(() => page.getByTestId('result-full').textContent()).toBe(now);
+    expect(now.split(' ')[word]).toBe(chosen);
     expect(await page.getByTestId('result-bare').textContent()).toBe(bareResult(now));
-    expect(await flaggedWords(page)).toEqual(flagged.slice(1));
+    expect(await changedWords(page)).toEqual(merged.changed);
+    expect(await flaggedWords(page)).toEqual(
+      (rereadReply.uncertain ?? []).filter((i) => i !== word),
+    );
     expect(await layerGeometry(page, 'result-bare')).toEqual(
       await layerGeometry(page, 'result-full'),
     );
@@ -160,7 +185,11 @@ describe.each(['android', 'ios'] as const)('readings as %s', (platform) => {
     const events = (await records(page)).analytics.filter((e) => e.name === 'reading_chosen');
     expect(events).toEqual([{ name: 'reading_chosen', parameters: { rank: 2 } }]);
 
-    // And the saved file has it too.
+    // It is what "استمع" reads, and what the saved file has.
+    await page.getByTestId('listen-result').click();
+    await expect
+      .poll(async () => (await speechRecord(page)).spoken.map((u) => u.text))
+      .toEqual([now]);
     await page.getByRole('button', { name: 'تحميل', exact: true }).click();
     await expect
       .poll(async () => (await records(page)).savedFiles.map((f) => f.text))

@@ -1,8 +1,8 @@
 // Texts from other apps on a simulated phone: Android's text-selection menu ("شَكِّل") and share
 // sheet, and the iOS share extension, at a cold start and while the app runs. The text goes into
 // the input as a paste would (the same filters, the cut at 1000, the counter, the result
-// cleared), the main screen comes up, and on Android the result of an editable selection goes
-// back to the app that asked.
+// cleared), the main screen comes up, the text is vowelled as a press of "شَكِّل" would vowel
+// it, and on Android the result of an editable selection goes back to the app that asked.
 import { describe, expect, it } from 'vitest';
 import {
   callsOf,
@@ -37,6 +37,19 @@ async function inputShows(phone: DeviceSession, text: string): Promise<void> {
   await expect.poll(() => field(phone).inputValue(), PAST_SPLASH).toBe(text);
 }
 
+const bareLetters = (text: string) => text.replace(/[\u064b-\u065f\u0670\u0640]/g, '');
+
+/** The vowelled result of `input`, once it shows: a handed-over text is diacritized unasked. */
+async function vowelledResult(phone: DeviceSession, input: string): Promise<string> {
+  const full = phone.page.getByTestId('result-full');
+  await expect
+    .poll(async () => bareLetters((await full.textContent()) ?? ''), PAST_SPLASH)
+    .toBe(input.trim());
+  const result = (await full.textContent()) ?? '';
+  expect(result).toMatch(/[\u064b-\u0652]/);
+  return result;
+}
+
 /** The one analytics event of each arrival: its way, never its text. */
 function arrivalEvents(phone: DeviceSession): unknown[] {
   return phone.device
@@ -65,8 +78,9 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
     await expect
       .poll(() => arrivalEvents(phone))
       .toEqual([{ name: 'text_arrived', params: { way: shareWay(platform) } }]);
-    // Nothing is sent before the user asks for it.
-    expect(phone.device.callsOf('NameResolver', 'lookup')).toEqual([]);
+    // It is vowelled as "شَكِّل" would vowel it: the online check, then the request.
+    await vowelledResult(phone, LONG.slice(0, 1000));
+    expect(phone.device.callsOf('NameResolver', 'lookup')).toHaveLength(1);
     expect(await phone.page.getByTestId('send-back').count()).toBe(0);
   });
 
@@ -95,8 +109,9 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
     await phone.device.handOverText(shared(platform, LONG));
     await inputShows(phone, LONG.slice(0, 1000));
     await expect.poll(() => counter(phone).textContent()).toBe('عدد الحروف المتبقية: 0 حرف');
-    await moreLink(phone).waitFor();
-    await expect.poll(() => phone.page.getByTestId('result-full').textContent()).toBe('');
+    // The old result goes; the new text's takes its place, unasked. (The order-form link of the
+    // cut goes as the request starts, as it does after a press.)
+    await vowelledResult(phone, LONG.slice(0, 1000));
     expect(phone.device.events.filter((e) => e.plugin === 'IncomingText')).toHaveLength(1);
     // The text came by the event, not by a second call at start-up.
     expect(phone.device.callsOf('IncomingText', 'takePending')).toHaveLength(1);
@@ -105,7 +120,7 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
       .toEqual([{ name: 'text_arrived', params: { way: shareWay(platform) } }]);
   });
 
-  it('while another screen shows: the main screen comes with the text; then "شَكِّل" works as always', async () => {
+  it('while another screen shows: the main screen comes with the text and vowels it', async () => {
     const phone = await phones.open({ platform, onBoarding: 1 });
     await phone.page.getByTestId('submitBtn').waitFor(PAST_SPLASH);
     await phone.page.getByTestId('about-icon').click();
@@ -114,8 +129,7 @@ describe.each(['android', 'ios'] as const)('a text from another app on %s', (pla
     await phone.device.handOverText(shared(platform, LATIN));
     await phone.page.getByTestId('main-screen').waitFor();
     await inputShows(phone, LATIN_FILTERED);
-    const result = await submitAndReadResult(phone);
-    expect(result.replace(/[\u064b-\u065f\u0670\u0640]/g, '')).toBe(LATIN_FILTERED.trim());
+    await vowelledResult(phone, LATIN_FILTERED);
     expect(phone.device.callsOf('NameResolver', 'lookup')).toHaveLength(1);
   });
 
@@ -142,10 +156,7 @@ describe('the text menu on Android', () => {
     await inputShows(phone, TYPED);
     const sendBack = phone.page.getByTestId('send-back');
     await sendBack.waitFor();
-    // Nothing to send until there is a result.
-    expect(await sendBack.isDisabled()).toBe(true);
-
-    const result = await submitAndReadResult(phone);
+    const result = await vowelledResult(phone, TYPED);
     await expect.poll(() => sendBack.isDisabled()).toBe(false);
     await sendBack.click();
     const [call] = await callsOf(phone.device, 'IncomingText', 'sendBack');
@@ -165,7 +176,7 @@ describe('the text menu on Android', () => {
       },
     });
     await inputShows(phone, TYPED);
-    await submitAndReadResult(phone);
+    await vowelledResult(phone, TYPED);
     expect(await phone.page.getByTestId('send-back').count()).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
@@ -38,6 +39,7 @@ export interface Plugins {
   Preferences: PreferencesPlugin;
   StatusBar: StatusBarPlugin;
   TextZoom: TextZoomPlugin;
+  TextToSpeech: TextToSpeechPlugin;
   NameResolver: NameResolverPlugin;
   PublicDownloads: PublicDownloadsPlugin;
   IncomingText: IncomingTextPlugin;
@@ -61,6 +63,7 @@ export const PLUGIN_TYPES: { readonly [K in PluginName]: readonly [from: string,
   Preferences: ['@capacitor/preferences', 'PreferencesPlugin'],
   StatusBar: ['@capacitor/status-bar', 'StatusBarPlugin'],
   TextZoom: ['@capacitor/text-zoom', 'TextZoomPlugin'],
+  TextToSpeech: ['@capacitor-community/text-to-speech', 'TextToSpeechPlugin'],
   NameResolver: ['src/platform/native/custom_plugins', 'NameResolverPlugin'],
   PublicDownloads: ['src/platform/native/custom_plugins', 'PublicDownloadsPlugin'],
   IncomingText: ['src/platform/native/custom_plugins', 'IncomingTextPlugin'],

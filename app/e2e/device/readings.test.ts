@@ -1,8 +1,9 @@
 // A word's other readings on a simulated phone, against the real local service: the tap goes
 // through the name-resolution plugin's online check, the choice is reported through the
-// Firebase Analytics plugin with its rank, and the copy of the changed result through the
-// Clipboard plugin; offline, the lookup's SOCKET_ERROR gives only the toast.
+// Firebase Analytics plugin with its rank, the sentence is read again around it, and the copy of
+// the changed result goes through the Clipboard plugin; offline, the lookup's SOCKET_ERROR gives only the toast.
 import { describe, expect, it } from 'vitest';
+import { mergeReread } from '../../src/screens/main_screen/reread';
 import { callsOf, type DeviceSession, deviceTests, typeText } from './device_harness';
 import type { DevicePlatform } from './simulated_device';
 
@@ -51,13 +52,20 @@ describe.each(['android', 'ios'] as const)('readings on %s', (platform) => {
     const second = phone.page.getByTestId('reading').nth(1);
     await second.waitFor();
     const chosen = (await second.getByTestId('reading-text').textContent()) ?? '';
+    const reread = phone.page.waitForResponse((r) => r.url().includes('/zelmora/generateToken'));
     await second.tap();
     await phone.page.getByTestId('readings-sheet').waitFor({ state: 'detached' });
 
     const words = (reply.lines[0] ?? '').split(' ');
     words[word] = chosen;
-    const now = words.join(' ');
-    expect(await phone.page.getByTestId('result-full').textContent()).toBe(now);
+    const again = (await (await reread).json()) as Reply;
+    const now = mergeReread(
+      words.join(' '),
+      again.lines[0] ?? '',
+      new Map([[word, chosen]]),
+    )?.result;
+    expect(now?.split(' ')[word]).toBe(chosen);
+    await expect.poll(() => phone.page.getByTestId('result-full').textContent()).toBe(now);
     const logged = await callsOf(device, 'FirebaseAnalytics', 'logEvent');
     expect(logged.map((c) => c.options)).toEqual([{ name: 'reading_chosen', params: { rank: 2 } }]);
 

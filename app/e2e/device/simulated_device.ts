@@ -78,6 +78,35 @@ export interface SavedFile {
 
 type ConsentInfo = ResultOf<Plugins['AdMob']['requestConsentInfo']>;
 
+/** A voice as the TextToSpeech plugin lists it. */
+export type SystemVoice = ResultOf<Plugins['TextToSpeech']['getSupportedVoices']>['voices'][number];
+
+/** A reading the TextToSpeech plugin was asked for. */
+export type SpeakCall = OptionsOf<Plugins['TextToSpeech']['speak']>;
+
+const voice = (lang: string, name: string, voiceURI: string): SystemVoice => ({
+  lang,
+  name,
+  voiceURI,
+  localService: true,
+  default: false,
+});
+
+/** The voices of a phone as it comes: the system's Arabic voice among others, in the plugin's order. */
+const SYSTEM_VOICES: Record<DevicePlatform, SystemVoice[]> = {
+  // Google's engine, its voices sorted by name as the plugin sorts them.
+  android: [
+    voice('ar', 'Arabic ', 'ar-xa-x-arc-local'),
+    voice('de-DE', 'German Germany', 'de-de-x-deb-local'),
+    voice('en-US', 'English United States', 'en-us-x-iob-local'),
+  ],
+  ios: [
+    voice('ar-001', 'Majed', 'com.apple.voice.compact.ar-001.Maged'),
+    voice('en-GB', 'Daniel', 'com.apple.voice.compact.en-GB.Daniel'),
+    voice('en-US', 'Samantha', 'com.apple.voice.compact.en-US.Samantha'),
+  ],
+};
+
 /** A text another app hands over, as the app's IncomingText plugin sends it. */
 export type ArrivingText = NonNullable<ResultOf<Plugins['IncomingText']['takePending']>['arrival']>;
 
@@ -120,6 +149,10 @@ export class SimulatedDevice {
    * extension left in the app group); it waits for the page's call at start-up.
    */
   launchText: ArrivingText | null = null;
+  /** The system's voices. */
+  voices: SystemVoice[];
+  /** Languages listed with a voice whose data is not downloaded: they cannot speak (Android). */
+  readonly voiceDataMissing = new Set<string>();
 
   // What the app did.
   readonly calls: RecordedCall[] = [];
@@ -135,6 +168,10 @@ export class SimulatedDevice {
   readonly scheduled = new Map<number, Record<string, unknown>>();
   clipboard = '';
   exits = 0;
+  /** What the app asked the voices to read, in order. */
+  readonly spoken: SpeakCall[] = [];
+  /** The reading the voice is at, until it ends or is stopped. */
+  speaking: SpeakCall | null = null;
   /** Texts the app returned as its activity's result, after which the activity finished. */
   readonly sentBack: string[] = [];
   /** Crash reports a test provoked on purpose; any others fail it. */
@@ -149,12 +186,15 @@ export class SimulatedDevice {
   private readonly files = new Map<string, Uint8Array>();
   private rewardedReady = false;
   private rewardedShow: Holder<ResultOf<Plugins['AdMob']['showRewardVideoAd']>> | null = null;
+  private speakCall: Holder<ResultOf<Plugins['TextToSpeech']['speak']>> | null = null;
   private picks = 0;
   private answerable = false;
   private mediaIds = 1000;
   private send: (reply: Record<string, unknown>) => Promise<void> = async () => {};
 
-  constructor(readonly platform: DevicePlatform) {}
+  constructor(readonly platform: DevicePlatform) {
+    this.voices = SYSTEM_VOICES[platform].map((v) => ({ ...v }));
+  }
 
   /** Where replies and events go: the page's side of the bridge. */
   attach(send: (reply: Record<string, unknown>) => Promise<void>): void {
@@ -314,6 +354,31 @@ export class SimulatedDevice {
     }
     this.launchText = null;
     await this.emit('IncomingText', 'textArrived', later);
+  }
+
+  /** The voice comes to the end of what it reads: the plugin settles the `speak` call. */
+  finishSpeaking(): void {
+    this.speaking = null;
+    this.speakCall?.resolve(undefined);
+    this.speakCall = null;
+  }
+
+  /**
+   * The voice stops mid-text (a `stop`, or a new `speak`, which flushes the queue): iOS settles
+   * the cut utterance's call from its delegate; Android's plugin drops it without an answer.
+   */
+  private cutSpeaking(): void {
+    this.speaking = null;
+    if (this.platform === 'ios') this.speakCall?.resolve(undefined);
+    this.speakCall = null;
+  }
+
+  private canSpeak(lang: string): boolean {
+    const language = (tag: string) => tag.toLowerCase().split(/[-_]/)[0];
+    return (
+      !this.voiceDataMissing.has(lang) &&
+      this.voices.some((v) => v.lang === lang || language(v.lang) === language(lang))
+    );
   }
 
   /** The user watches the rewarded ad to its reward. */
@@ -521,6 +586,22 @@ export class SimulatedDevice {
     },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     TextZoom: { set: () => undefined },
+    TextToSpeech: {
+      getSupportedVoices: () => ({ voices: this.voices.map((v) => ({ ...v })) }),
+      isLanguageSupported: ({ lang }) => ({ supported: this.canSpeak(lang) }),
+      speak: (options, holder) => {
+        if (!this.canSpeak(options.lang ?? 'en-US'))
+          throw new NativeError('This language is not supported.');
+        this.cutSpeaking();
+        this.spoken.push(options);
+        this.speaking = options;
+        this.speakCall = holder;
+        return HELD;
+      },
+      stop: () => {
+        this.cutSpeaking();
+      },
+    },
     NameResolver: {
       lookup: ({ host }) => {
         if (!this.online) throw new NativeError(`Failed host lookup: '${host}'`, 'SOCKET_ERROR');

@@ -14,6 +14,7 @@ import type { NameResolver } from './name_resolution';
 import type { LocalNotifications } from './notifications';
 import type { PreferenceStore } from './preferences';
 import type { ScreenMetrics } from './screen_metrics';
+import type { Speech } from './speech';
 import type { StoragePermission } from './storage_permission';
 import type { SystemBack } from './system_back';
 import type { SystemUi } from './system_ui';
@@ -37,6 +38,7 @@ export interface PlatformServices {
   readonly clipboard: Clipboard;
   readonly nameResolver: NameResolver;
   readonly incomingText: IncomingText;
+  readonly speech: Speech;
   readonly alerts: PlatformAlerts;
   readonly toasts: Toasts;
   readonly systemUi: SystemUi;

@@ -63,3 +63,19 @@ const FOLDER_OPEN =
 export function FolderOpenIcon(props: MaterialIconProps) {
   return <MaterialIcon {...props} d={FOLDER_OPEN} />;
 }
+
+const VOLUME_UP =
+  'M3 9v6h4l5 5V4L7 9H3zm7-.17v6.34L7.83 13H5v-2h2.83L10 8.83zM16.5 12A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77 0-4.28-2.99-7.86-7-8.77z';
+
+/** outlined/volume_up: a loudspeaker with its sound waves. */
+export function VolumeUpIcon(props: MaterialIconProps) {
+  return <MaterialIcon {...props} d={VOLUME_UP} />;
+}
+
+const STOP_CIRCLE =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm4-4H8V8h8v8z';
+
+/** outlined/stop_circle: a square in a circle outline. */
+export function StopCircleIcon(props: MaterialIconProps) {
+  return <MaterialIcon {...props} d={STOP_CIRCLE} />;
+}

@@ -4,6 +4,7 @@ import { SocketError } from '../name_resolution';
 import { formatStoredInt, parseStoredInt } from '../native/stored_int';
 import type { PlatformServices } from '../services';
 import { createFakeAds, type FakeRewardedAd, PendingAdLoads } from './ads';
+import { FakeSpeech } from './speech';
 import {
   createFakeControls,
   createFakeRecorded,
@@ -32,6 +33,7 @@ export interface FakeActions {
 
 /** Platform services for unit tests: in memory, recording, steered through `controls`. */
 export interface FakeServices extends PlatformServices {
+  readonly speech: FakeSpeech;
   readonly recorded: FakeRecorded;
   readonly controls: FakeControls;
   readonly actions: FakeActions;
@@ -45,7 +47,9 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-export function createFakeServices(overrides: Partial<PlatformServices> = {}): FakeServices {
+export function createFakeServices(
+  overrides: Partial<Omit<PlatformServices, 'speech'>> = {},
+): FakeServices {
   const recorded = createFakeRecorded();
   const controls = createFakeControls();
   const pending = new PendingAdLoads();
@@ -58,7 +62,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const missing = (path: string) =>
     new Error(`FileSystemException: Cannot open file, path = '${path}' (No such file)`);
 
-  const base: PlatformServices = {
+  const base: PlatformServices & { speech: FakeSpeech } = {
     device: fakeDevice('android'),
     firebase: {
       async initializeApp(options) {
@@ -184,6 +188,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
         recorded.sentBack.push(text);
       },
     },
+    speech: new FakeSpeech(),
     alerts: {
       get drawnInPage() {
         return controls.alertsDrawnInPage;

@@ -15,6 +15,7 @@ import { createNativeNameResolver } from './name_resolution';
 import { createNativeNotifications } from './notifications';
 import { createNativePreferences } from './preferences';
 import { createScreenMetrics } from './screen_metrics';
+import { createNativeSpeech } from './speech';
 import { createNativeStoragePermission } from './storage_permission';
 import { createNativeSystemBack } from './system_back';
 import { createNativeSystemUi } from './system_ui';
@@ -40,6 +41,7 @@ export function createNativeServices(extra: { toasts: Toasts }): PlatformService
     clipboard: createNativeClipboard(),
     nameResolver: createNativeNameResolver(),
     incomingText: createNativeIncomingText(log),
+    speech: createNativeSpeech(),
     alerts: createNativeAlerts(),
     toasts: extra.toasts,
     systemUi: createNativeSystemUi(platform),

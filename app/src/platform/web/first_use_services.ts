@@ -6,4 +6,5 @@ export { createPreviewFileOpener } from './file_opener';
 export { createPreviewFilePicker } from './file_picker';
 export { createPreviewNotifications } from './notifications';
 export { PreviewRewardedAd } from './rewarded_ad';
+export { createPreviewSpeech } from './speech';
 export { createPreviewStoragePermission } from './storage_permission';

@@ -59,6 +59,10 @@ export function createPreviewServices(extra: { toasts: Toasts }): PlatformServic
     clipboard: createPreviewClipboard(rec),
     nameResolver: createPreviewNameResolver(rec, controls),
     incomingText: createPreviewIncomingText(rec, platform),
+    speech: onFirstUse(() => firstUse().then((m) => m.createPreviewSpeech()), {
+      speak: true,
+      stop: true,
+    }),
     alerts: createPreviewAlerts(),
     toasts: extra.toasts,
     systemUi: createPreviewSystemUi(rec),

@@ -71,6 +71,12 @@ describe.each([
     );
   });
 
+  it('says that a word of the result can be tapped for its other readings', () => {
+    expect(screen.getByTestId('how-it-works-words').textContent).toBe(
+      'اضغط على أي كلمة في النتيجة لترى قراءاتها الأخرى، والكلمة التي تحتها خط منقّط قراءتها غير مؤكدة.',
+    );
+  });
+
   it('sets the six instruction runs back to back, the three key phrases highlighted', () => {
     const line = screen.getByTestId('how-it-works-instruction');
     expect(line.textContent).toBe(

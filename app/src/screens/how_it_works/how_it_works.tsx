@@ -10,6 +10,7 @@ import {
   SAMPLE_RESULT_LINES,
   STEP_TEXTS,
   type TextRun,
+  WORDS_NOTE,
 } from './texts';
 
 /** The pale ground the flat title bar shares with the texts above the steps card. */
@@ -88,6 +89,19 @@ export function HowItWorks(props: HowItWorksProps): ReactNode {
         {DESCRIPTION}
       </p>
       <InstructionLine runs={instructionRuns(props.secondText)} />
+      <p
+        data-testid="how-it-works-words"
+        style={{
+          margin: 0,
+          marginTop: AppSizes.height1_4 / 2,
+          paddingInline: AppSizes.width7,
+          textAlign: 'center',
+          fontSize: 13.5,
+          color: DARK_GREY,
+        }}
+      >
+        {WORDS_NOTE}
+      </p>
 
       <section
         data-testid="how-it-works-steps"

@@ -24,6 +24,10 @@ export function instructionRuns(secondText: string): readonly TextRun[] {
   ];
 }
 
+/** What the result's words offer: their other readings, and the mark of an unsure one. */
+export const WORDS_NOTE =
+  'اضغط على أي كلمة في النتيجة لترى قراءاتها الأخرى، والكلمة التي تحتها خط منقّط قراءتها غير مؤكدة.';
+
 /** The introduction ends its second run with U+0647, the about screen with U+0629. */
 export const ON_BOARDING_SECOND_TEXT = ' رفع ملف أو الكتابه';
 export const ABOUT_SECOND_TEXT = ' رفع ملف أو الكتابة';

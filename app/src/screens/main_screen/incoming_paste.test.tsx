@@ -153,6 +153,31 @@ describe('the input panel with a text from another app', () => {
     expect(services.recorded.log.at(-1)).toBe('كتاب جديد');
   });
 
+  it.each([
+    ['online: the request goes out and its reply shows', false],
+    ["offline: the check's toast, and the text waits in the input", true],
+  ])('diacritizes the text as a press of "شَكِّل" would, %s', async (_, offline) => {
+    services.controls.offline = offline;
+    await act(async () => inbox.receive(shared('كتاب جديد')));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(services.recorded.lookups).toEqual(['google.com']);
+    expect(controller.text).toBe('كتاب جديد');
+    if (offline) {
+      expect(provider.isLoading).toBe(false);
+      expect(services.recorded.toasts.map((t) => t.message)).toEqual(['غير متصل بالانترنت']);
+      return;
+    }
+    expect(provider.isLoading).toBe(true);
+    expect(screen.getByTestId('submit-progress')).toBeDefined();
+    await act(async () => {
+      replies.reply('كِتَابٌ جَدِيدٌ');
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(provider.resultZelmora).toBe('كِتَابٌ جَدِيدٌ');
+    // Once: the ask is taken with the press.
+    expect(services.recorded.lookups).toHaveLength(1);
+  });
+
   it('leaves the input and the result alone when nothing of the text is Arabic', async () => {
     const { done } = await startRequest();
     await act(async () => {

@@ -34,8 +34,9 @@ export function incomingPaste(text: string): EditingValue | undefined {
 /**
  * The input panel's entry for texts from other apps: a waiting text replaces the input as a
  * paste over all of it would, through the same filters and change handler (log line, the cut
- * at 1000 with its order-form link, the counter), and the result is cleared. It waits while a
- * request runs, whose reply belongs to the text it was made from.
+ * at 1000 with its order-form link, the counter), the result is cleared, and the text is
+ * diacritized as a tap on "شَكِّل" would. It waits while a request runs, whose reply belongs to
+ * the text it was made from.
  */
 export function useIncomingText(state: {
   /** The input panel's handler of an edit the user made. */
@@ -66,5 +67,7 @@ export function useIncomingText(state: {
     }
     inbox.take();
     state.onUserEdit(value);
+    // It came to be vowelled: "شَكِّل" starts as if pressed, online check, dialogs and all.
+    provider.askToDiacritize();
   }, [arrival, loading, hasResult]);
 }

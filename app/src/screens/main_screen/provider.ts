@@ -27,6 +27,7 @@ export class MainProvider extends ChangeNotifier {
    */
   private source: { text: string; result: string; uncertain: readonly number[] } | undefined;
   private diacritizations = 0;
+  private startAsked = false;
 
   constructor(private readonly environment: () => ApiEnvironment = apiEnvironment) {
     super();
@@ -48,6 +49,27 @@ export class MainProvider extends ChangeNotifier {
     this.diacritizations++;
     this.source = { text, result, uncertain };
     this.notifyListeners();
+  }
+
+  /**
+   * Asks for a diacritization as a tap on "شَكِّل" would start it, for a text that arrived from
+   * another app: the action bar takes the ask and runs its press.
+   */
+  askToDiacritize(): void {
+    this.startAsked = true;
+    this.notifyListeners();
+  }
+
+  /** Whether a diacritization was asked for since the last call; the ask is taken. */
+  takeDiacritizeAsk(): boolean {
+    const asked = this.startAsked;
+    this.startAsked = false;
+    return asked;
+  }
+
+  /** A diacritization was asked for and not taken yet. */
+  get diacritizeAsked(): boolean {
+    return this.startAsked;
   }
 
   /** Counts the results the service gave; a reading chosen in one leaves it where it is. */
@@ -80,6 +102,20 @@ export class MainProvider extends ChangeNotifier {
     const s = this.source;
     if (s !== undefined && s.result === from)
       this.source = { ...s, result: next, uncertain: s.uncertain.filter((i) => i !== word) };
+    this.resultZelmora = next;
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Puts `next`, the result `from` read again around the readings chosen in it (reread.ts),
+   * in its place with the words the service flags in it. False, changing nothing, when the
+   * result is no longer `from` or a diacritization runs, whose reply replaces it anyway.
+   */
+  applyReread(from: string, next: string, uncertain: readonly number[]): boolean {
+    if (from !== this.resultZelmora || this.loading) return false;
+    const s = this.source;
+    if (s !== undefined && s.result === from) this.source = { ...s, result: next, uncertain };
     this.resultZelmora = next;
     this.notifyListeners();
     return true;

@@ -23,12 +23,22 @@ const CHOSEN = 'ذَهَبَ الْوَلَدِ إلَى الْمَدْرَسَ�
 /** The service: diacritizes at once; readings wait until the test releases them. */
 class ServiceStub {
   readonly readingsAsked: unknown[] = [];
+  /** The sentences sent to be diacritized, in order. */
+  readonly sentences: string[] = [];
+  /** What the diacritizations after the first answer; the first one's result by default. */
+  laterReply: { lines: string[]; uncertain?: number[] } | undefined;
   private pending: ((body: string) => void)[] = [];
 
   readonly fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
-    if (url.includes('/zelmora/generateToken'))
-      return new Response(JSON.stringify({ lines: [RESULT], uncertain: [1] }));
+    if (url.includes('/zelmora/generateToken')) {
+      this.sentences.push(new URL(url).searchParams.get('sentence') ?? '');
+      const reply =
+        this.sentences.length > 1 && this.laterReply !== undefined
+          ? this.laterReply
+          : { lines: [RESULT], uncertain: [1] };
+      return new Response(JSON.stringify(reply));
+    }
     this.readingsAsked.push(JSON.parse(String(init?.body)));
     return new Response(await new Promise<string>((done) => this.pending.push(done)));
   }) as typeof fetch;
@@ -243,5 +253,79 @@ describe('by keyboard', () => {
     expect(shell.mainProvider.resultZelmora).toBe(CHOSEN);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(document.activeElement).toBe(word(1));
+  });
+});
+
+describe('a choice read again in its sentence', () => {
+  const REREAD = 'ذَهَبَ الْوَلَدِ إِلَى الْمَدْرَسَةِ';
+
+  it('sends the text with the choice as typed marks and washes the words whose marks changed', async () => {
+    const { shell, service } = await showResult();
+    service.laterReply = { lines: [REREAD], uncertain: [1, 3] };
+    await tapWord(1);
+    await service.answer();
+    await act(async () => {
+      fireEvent.click(readingLines()[1] as HTMLElement);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(service.sentences).toEqual([TEXT, 'ذهب الْوَلَدِ إلى المدرسة']);
+    expect(shell.mainProvider.resultZelmora).toBe(REREAD);
+    expect(full().textContent).toBe(REREAD);
+    expect(bare().textContent).toBe(bareResult(REREAD));
+    const changed = [...full().querySelectorAll<HTMLElement>('[data-changed]')];
+    expect(changed.map((w) => [w.dataset.word, w.className])).toEqual([['2', 'result-reread']]);
+    // The chosen word stays unflagged; the service's other flag stands.
+    expect(
+      [...bare().querySelectorAll<HTMLElement>('[data-uncertain]')].map((w) => w.dataset.word),
+    ).toEqual(['3']);
+
+    // Another word's readings are asked in the sentence as the user made it, the word's own
+    // choice left open.
+    await tapWord(3);
+    expect(service.readingsAsked.at(-1)).toEqual({ text: 'ذهب الْوَلَدِ إلى المدرسة', word: 3 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dialog-close'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await tapWord(1);
+    expect(service.readingsAsked.at(-1)).toEqual({ text: TEXT, word: 1 });
+  });
+});
+
+describe('the hint that a word can be tapped', () => {
+  it('shows under a result with a dotted underline until the first tap on a word, for good', async () => {
+    const { services, shell, service } = await showResult();
+    await waitFor(() =>
+      expect(screen.getByTestId('tap-hint')).toHaveTextContent(
+        'اضغط على أي كلمة لترى قراءاتها الأخرى',
+      ),
+    );
+    await tapWord(0);
+    expect(screen.queryByTestId('tap-hint')).toBeNull();
+    await service.answer();
+    expect(services.recorded.preferences.get('wordTapped')).toBe('1');
+
+    shell.unmount();
+    const again = renderInShell(services, () => (
+      <MainScreenCenter height={300} analytics={services.analytics} />
+    ));
+    await act(() => again.mainProvider.requestZelmora(TEXT));
+    await wordsReady();
+    expect(screen.queryByTestId('tap-hint')).toBeNull();
+  });
+
+  it('is not shown for a result without an unsure word', async () => {
+    const services = createFakeServices();
+    configureApi({
+      fetch: (async () => new Response(JSON.stringify({ lines: [RESULT] }))) as typeof fetch,
+      log: services.log,
+    });
+    const shell = renderInShell(services, () => (
+      <MainScreenCenter height={300} analytics={services.analytics} />
+    ));
+    await act(() => shell.mainProvider.requestZelmora(TEXT));
+    await wordsReady();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByTestId('tap-hint')).toBeNull();
   });
 });

@@ -30,6 +30,7 @@ import {
   readingsOffered,
   withReading,
 } from './readings_choice';
+import { readingChoices } from './reread';
 import { LETTER_NAVY, MARK_RED, resultFontSize } from './result_look';
 import { wordText } from './result_segments';
 import { bareResult } from './zelmora_text';
@@ -318,7 +319,8 @@ export async function openWordReadings(
   if (!readingsOffered(provider)) return false;
   if (!(await isInternetAvailable(context.services))) return false;
   const current = wordText(from, word);
-  const source = provider.resultSource;
+  const choices = readingChoices(provider);
+  const source = choices.sentenceFor(word);
   if (provider.resultZelmora !== from || provider.isLoading) return false;
   if (current === undefined || source === undefined) return false;
   const readings = sendReadingsRequest(source, word);
@@ -329,7 +331,7 @@ export async function openWordReadings(
   const choose = (index: number, reading: WordReading) => {
     navigator.pop();
     const next = withReading(from, word, reading.text);
-    if (next !== undefined && provider.applyReading(from, word, next))
+    if (next !== undefined && choices.choose(from, word, reading.text, next))
       void analytics.logEvent('reading_chosen', readingChosenParameters(index));
   };
   await navigator.showDialog(

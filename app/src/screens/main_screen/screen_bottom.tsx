@@ -532,7 +532,7 @@ function UploadConfirmationDialog(props: { onYes: () => void; onNo: () => void }
 /** The action bar: download and upload at the right end, "شَكِّل" at the left. */
 export function MainScreenBottom(props: MainScreenBottomProps): ReactNode {
   const context = useBuildContext();
-  useProvider(MainProvider);
+  const provider = useProvider(MainProvider);
   const [state] = useState(() => new MainScreenBottomState(props, context));
   state.widget = props;
   state.context = context;
@@ -541,5 +541,10 @@ export function MainScreenBottom(props: MainScreenBottomProps): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A text from another app asks for the press the user would otherwise make.
+  const asked = provider.diacritizeAsked;
+  useEffect(() => {
+    if (asked && provider.takeDiacritizeAsk()) state.onDiacritizeTap(state.context);
+  }, [asked, provider, state]);
   return state.build(context);
 }

@@ -20,10 +20,12 @@ import { cssColor } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
 import { CopyIcon } from '../../widgets/material_icons';
 import { type BoxView, useBoxView } from './box_view';
+import { ListenControl } from './listen_control';
 import { useMoreBelowSign } from './more_below';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
 import { focusStep, readingsOffered } from './readings_choice';
+import { readingChoices } from './reread';
 import {
   LETTER_NAVY,
   lettersInView,
@@ -33,6 +35,8 @@ import {
 } from './result_look';
 import { type ResultSegment, resultSegments } from './result_segments';
 import { SendBackControl } from './send_back';
+import { TapHint } from './tap_hint';
+import { TapHintLine } from './tap_hint_line';
 import { bareResultPrefix, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
@@ -68,6 +72,16 @@ function layerStyle(color: string): CSSProperties {
 
 /** The mark of a word the engine is unsure of, in the navy layer (styles/global.css). */
 const UNCERTAIN_CLASS = 'result-uncertain';
+/** The brief wash of a word the last reading around the chosen words changed. */
+const REREAD_CLASS = 'result-reread';
+
+/** The words the last reading around the chosen ones changed, and which reading that was. */
+interface ChangedWords {
+  readonly words: ReadonlySet<number>;
+  readonly count: number;
+}
+
+const NOTHING_CHANGED: ChangedWords = { words: new Set(), count: 0 };
 
 /**
  * The red layer: the full result, each word a button that offers its readings. The words lie
@@ -79,12 +93,13 @@ const FullLayer = memo(function FullLayer(props: {
   readonly text: string;
   readonly pieces: readonly ResultSegment[] | undefined;
   readonly uncertain: ReadonlySet<number>;
+  readonly changed: ChangedWords;
   readonly tabStop: number;
   readonly noteId: string;
   readonly onWordClick: (event: MouseEvent<HTMLElement>) => void;
   readonly onWordKey: (event: KeyboardEvent<HTMLElement>) => void;
 }): ReactNode {
-  const { text, pieces, uncertain, tabStop, noteId, onWordClick, onWordKey } = props;
+  const { text, pieces, uncertain, changed, tabStop, noteId, onWordClick, onWordKey } = props;
   return (
     // The words are the buttons; their taps and keys are taken once here, for hundreds of them.
     <p
@@ -101,9 +116,12 @@ const FullLayer = memo(function FullLayer(props: {
             ) : (
               // biome-ignore lint/a11y/useSemanticElements: a <button> is an atomic inline box; the word must break and flow as the same word of the navy layer does
               <span
-                key={s.word}
+                // A word changed again is a new element, so its wash plays again.
+                key={changed.words.has(s.word) ? `${s.word}/${changed.count}` : s.word}
                 role="button"
                 data-word={s.word}
+                data-changed={changed.words.has(s.word) ? 'true' : undefined}
+                className={changed.words.has(s.word) ? REREAD_CLASS : undefined}
                 tabIndex={s.word === tabStop ? 0 : -1}
                 aria-haspopup="dialog"
                 aria-describedby={uncertain.has(s.word) ? noteId : undefined}
@@ -202,8 +220,12 @@ function wordOf(target: EventTarget): number | undefined {
  * pair costs two texts and nothing more (a new result's first frame: the full text and the share
  * of the bare one that the box shows), and the box scrolls both as one.
  */
-function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> }): ReactNode {
-  const { view } = props;
+function ResultLayers(props: {
+  analytics: Analytics;
+  view: RefObject<BoxView>;
+  hint: TapHint;
+}): ReactNode {
+  const { view, hint } = props;
   const provider = useProvider(MainProvider);
   const context = useBuildContext();
   const { resultZelmora } = provider;
@@ -218,6 +240,14 @@ function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> })
     [resultZelmora, wordsReady, view],
   );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
+  const reread = readingChoices(provider).changed;
+  const changed = useMemo(
+    () =>
+      reread === undefined
+        ? NOTHING_CHANGED
+        : { words: new Set(reread.words), count: reread.count },
+    [reread],
+  );
   const words =
     pieces === undefined ? 0 : (pieces.findLast((s) => s.word !== undefined)?.word ?? -1) + 1;
   const [tabStop, setTabStop] = useState(0);
@@ -241,6 +271,7 @@ function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> })
       // The tap counts as the result was when it came, before the sheet's code has.
       const tapped = provider.resultZelmora;
       if (!readingsOffered(provider)) return;
+      hint.wordTapped();
       opening.current = true;
       void readingsSheet()
         .then((sheet) =>
@@ -257,7 +288,7 @@ function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> })
           opening.current = false;
         });
     },
-    [focusWord],
+    [focusWord, hint],
   );
   const onWordClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
@@ -289,6 +320,7 @@ function ResultLayers(props: { analytics: Analytics; view: RefObject<BoxView> })
         text={resultZelmora}
         pieces={pieces}
         uncertain={uncertain}
+        changed={changed}
         tabStop={Math.min(tabStop, Math.max(words - 1, 0))}
         noteId={noteId}
         onWordClick={onWordClick}
@@ -318,7 +350,7 @@ const MORE_BELOW_FADE: CSSProperties = {
 };
 
 /** The result area: one scroll box, so a long result is never clipped and both layers move together. */
-function ResultView(props: { height: number; analytics: Analytics }): ReactNode {
+function ResultView(props: { height: number; analytics: Analytics; hint: TapHint }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   useMoreBelowSign(scroller, fade);
@@ -341,7 +373,7 @@ function ResultView(props: { height: number; analytics: Analytics }): ReactNode 
           scrollbarWidth: 'none',
         }}
       >
-        <ResultLayers analytics={props.analytics} view={view} />
+        <ResultLayers analytics={props.analytics} view={view} hint={props.hint} />
       </div>
       <div
         ref={fade}
@@ -372,16 +404,23 @@ export function onCopyResult(
   void analytics.logEvent('text_copied', { text: copiedTextParameter(text) });
 }
 
-/** The result panel: the vowelled result with its marks in red, and the copy control. */
+/**
+ * The result panel: the vowelled result with its marks in red, and under it the hint that its
+ * words can be tapped (until the first tap), the listen and the copy controls.
+ */
 export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
   const { height, analytics } = props;
   const services = useServices();
   const provider = useProvider(MainProvider);
+  const [hint] = useState(() => new TapHint(services.preferences, services.log));
+  useEffect(() => {
+    void hint.load();
+  }, [hint]);
   const dimmed = provider.isLoading || provider.resultZelmora === '';
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-center" style={panelCard(height)}>
-      <ResultView height={0.8 * height} analytics={analytics} />
+      <ResultView height={0.8 * height} analytics={analytics} hint={hint} />
       <div
         style={{
           height: 0.2 * height,
@@ -392,7 +431,9 @@ export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
           padding: `0 ${AppSizes.width4}px`,
         }}
       >
+        <TapHintLine hint={hint} underlined={provider.uncertainWords.length > 0} />
         <SendBackControl />
+        <ListenControl analytics={analytics} />
         <button
           type="button"
           data-testid="copy-result"
