@@ -45,6 +45,20 @@ def is_letter(ch: str) -> bool:
     return 0x0621 <= c <= 0x063A or 0x0641 <= c <= 0x064A or ch in EXTRA_LETTERS
 
 
+def word_spans(base: str):
+    """The (start, end) of each maximal run of letters in a text without its marks."""
+    i, n = 0, len(base)
+    while i < n:
+        if not is_letter(base[i]):
+            i += 1
+            continue
+        j = i
+        while j < n and is_letter(base[j]):
+            j += 1
+        yield i, j
+        i = j
+
+
 def mark_class(marks: str) -> int:
     if not marks:
         return 0

@@ -21,7 +21,7 @@ import os
 
 import numpy as np
 
-from common import IGNORE, apply_conventions, classes_of, is_letter, normalise_fathatan, split_marks
+from common import IGNORE, apply_conventions, classes_of, normalise_fathatan, split_marks, word_spans
 
 PAD, UNK = 0, 1
 
@@ -52,19 +52,11 @@ def fully_vowelled(line: str, most_open: float = 0.15) -> bool:
     long vowel."""
     base, marks = split_marks(line)
     vowelled = open_end = 0
-    i, n = 0, len(base)
-    while i < n:
-        if not is_letter(base[i]):
-            i += 1
-            continue
-        j = i
-        while j < n and is_letter(base[j]):
-            j += 1
+    for i, j in word_spans(base):
         if any(marks[i:j]):
             vowelled += 1
             if not marks[j - 1] and base[j - 1] not in LONG_LETTERS and base[j - 1] != TA_MARBUTA:
                 open_end += 1
-        i = j
     return vowelled > 0 and open_end <= most_open * vowelled
 
 
@@ -73,18 +65,9 @@ def unlabel_bare_words(base: str, cls: list[int]) -> list[int]:
     blessing formula after the Prophet's name, for one, is mostly written bare in
     the hadith collections): its letters are unlabelled, not "no mark"."""
     out = list(cls)
-    i = 0
-    n = len(base)
-    while i < n:
-        if not is_letter(base[i]):
-            i += 1
-            continue
-        j = i
-        while j < n and is_letter(base[j]):
-            j += 1
+    for i, j in word_spans(base):
         if all(out[k] == 0 for k in range(i, j)):
             out[i:j] = [IGNORE] * (j - i)
-        i = j
     return out
 
 

@@ -27,10 +27,11 @@ import argparse
 import json
 import math
 import os
-import sys
 import time
 
 import numpy as np
+
+from openmp import use_openmp_blas
 
 ap = argparse.ArgumentParser()
 ap.add_argument("--work", default="work")
@@ -51,11 +52,7 @@ ap.add_argument("--word-p", type=float, default=0.07, help="chance that a word i
 ap.add_argument("--letter-p", type=float, default=0.08, help="chance that a letter is hidden alone")
 ap.add_argument("--seed", type=int, default=1)
 args = ap.parse_args()
-OPENMP_BLAS = "/usr/lib/x86_64-linux-gnu/openblas-openmp"
-if os.path.isdir(OPENMP_BLAS) and OPENMP_BLAS not in os.environ.get("LD_LIBRARY_PATH", ""):
-    env = dict(os.environ, LD_LIBRARY_PATH=OPENMP_BLAS + ":" + os.environ.get("LD_LIBRARY_PATH", ""))
-    os.execve(sys.executable, [sys.executable, *sys.argv], env)
-os.environ.setdefault("OMP_NUM_THREADS", str(args.threads))
+use_openmp_blas(args.threads)
 
 import torch  # noqa: E402
 from torch import nn  # noqa: E402

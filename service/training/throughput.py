@@ -4,17 +4,9 @@ for a few model shapes, to pick one that trains well in the time there is.
     /usr/bin/python3 throughput.py [--threads 8]"""
 
 import argparse
-import os
-import sys
 import time
 
-OPENMP_BLAS = "/usr/lib/x86_64-linux-gnu/openblas-openmp"
-if os.path.isdir(OPENMP_BLAS) and OPENMP_BLAS not in os.environ.get("LD_LIBRARY_PATH", ""):
-    os.execve(sys.executable, [sys.executable, *sys.argv], dict(os.environ, LD_LIBRARY_PATH=OPENMP_BLAS))
-
-import torch  # noqa: E402
-
-from model import Diacritizer  # noqa: E402
+from openmp import use_openmp_blas
 
 VOCAB = 87
 SPACE = 3  # " " in prepare.py's vocabulary; ids 38 to 73 are its letters (and 85)
@@ -27,6 +19,12 @@ ap.add_argument("--len", type=int, default=192)
 ap.add_argument("--steps", type=int, default=3)
 ap.add_argument("--only", default="", help="comma-separated candidate names")
 args = ap.parse_args()
+use_openmp_blas(args.threads)
+
+import torch  # noqa: E402
+
+from model import Diacritizer  # noqa: E402
+
 torch.set_num_threads(args.threads)
 torch.manual_seed(0)
 CANDIDATES = {
@@ -35,6 +33,8 @@ CANDIDATES = {
     "conv10x256+attn4": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), attn_layers=4),
     "conv14x256": dict(),
     "conv10x384": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), width=384, hidden=384),
+    "conv16x256": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2, 4, 8, 16, 32, 1, 2)),
+    "conv16x384": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2, 4, 8, 16, 32, 1, 2), width=384, hidden=384),
     "conv4x256+attn6": dict(dilations=(1, 2, 4, 8), attn_layers=6),
     "conv3x256+bilstm2x256": dict(dilations=(1, 2, 4), layers=2),
     "conv10x256+bilstm1x256": dict(dilations=(1, 2, 4, 8, 1, 2, 4, 8, 1, 2), layers=1),

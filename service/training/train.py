@@ -17,10 +17,11 @@ import argparse
 import json
 import math
 import os
-import sys
 import time
 
 import numpy as np
+
+from openmp import use_openmp_blas
 
 ap = argparse.ArgumentParser()
 ap.add_argument("--work", default="work", help="prepared arrays (prepare.py)")
@@ -62,13 +63,7 @@ ap.add_argument("--msa", default="../eval/msa_short.txt", help="short-sentence g
 ap.add_argument("--seed", type=int, default=1)
 ap.add_argument("--reset-best", action="store_true", help="let best.pt be replaced by this run's best even if worse than the checkpoint's")
 args = ap.parse_args()
-# Debian's pthread OpenBLAS keeps its own spinning thread pool beside torch's
-# OpenMP one; the OpenMP build shares torch's threads. Re-run under it once.
-OPENMP_BLAS = "/usr/lib/x86_64-linux-gnu/openblas-openmp"
-if os.path.isdir(OPENMP_BLAS) and OPENMP_BLAS not in os.environ.get("LD_LIBRARY_PATH", ""):
-    env = dict(os.environ, LD_LIBRARY_PATH=OPENMP_BLAS + ":" + os.environ.get("LD_LIBRARY_PATH", ""))
-    os.execve(sys.executable, [sys.executable, *sys.argv], env)
-os.environ.setdefault("OMP_NUM_THREADS", str(args.threads))
+use_openmp_blas(args.threads)
 
 import torch  # noqa: E402  (thread settings must be in the environment first)
 
