@@ -37,7 +37,8 @@ ap = argparse.ArgumentParser()
 ap.add_argument("--work", default="work")
 ap.add_argument("--run", default="work/pre")
 ap.add_argument("--minutes", type=float, required=True)
-ap.add_argument("--resume", action="store_true", help="continue from --run/last.pt")
+ap.add_argument("--resume", action="store_true", help="continue from --from, else --run/last.pt, else checkpoint/pretrained.pt")
+ap.add_argument("--from", dest="from_path", default="")
 ap.add_argument("--threads", type=int, default=8)
 ap.add_argument("--width", type=int, default=384)
 ap.add_argument("--dilations", default="1,2,4,8,1,2,4,8,1,2,4,8,16,32,1,2")
@@ -151,12 +152,14 @@ def evaluate(model) -> dict:
 
 os.makedirs(args.run, exist_ok=True)
 last_path = os.path.join(args.run, "last.pt")
+resume_from = args.from_path or last_path
 if args.resume:
-    ck = torch.load(last_path)
+    ck = torch.load(resume_from if os.path.exists(resume_from) else os.path.join("checkpoint", "pretrained.pt"))
     model = Pretrainer(ck["config"], n_vocab)
     model.load_state_dict(ck["model"])
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=0.01)
-    opt.load_state_dict(ck["opt"])
+    if "opt" in ck:  # a weights-only checkpoint (slim.py) starts its moments afresh
+        opt.load_state_dict(ck["opt"])
     step, trained_s, chars_seen = ck["step"], ck["trained_s"], ck["chars"]
 else:
     dil = [int(d) for d in args.dilations.split(",")]
