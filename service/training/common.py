@@ -204,3 +204,23 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
                 out[at + 1] = SUKUN_CLASS
         i = j
     return out
+
+
+LONG_LETTERS = set("\u0627\u0648\u064a\u0649")
+TA_MARBUTA = "\u0629"
+
+
+def fully_vowelled(line: str, most_open: float = 0.15) -> bool:
+    """Whether a vowelled paragraph writes its words' endings: stories.txt holds a
+    few verse lines vowelled only here and there (مِن صِيتِها قَد دَعَتْني), whose
+    bare endings would teach the model to leave endings out. A line passes when at
+    most `most_open` of its vowelled words end on a bare letter that is not a
+    long vowel."""
+    base, marks = split_marks(line)
+    vowelled = open_end = 0
+    for i, j in word_spans(base):
+        if any(marks[i:j]):
+            vowelled += 1
+            if not marks[j - 1] and base[j - 1] not in LONG_LETTERS and base[j - 1] != TA_MARBUTA:
+                open_end += 1
+    return vowelled > 0 and open_end <= most_open * vowelled

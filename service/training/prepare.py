@@ -21,7 +21,7 @@ import os
 
 import numpy as np
 
-from common import IGNORE, apply_conventions, classes_of, normalise_fathatan, split_marks, word_spans
+from common import IGNORE, apply_conventions, classes_of, fully_vowelled, normalise_fathatan, split_marks, word_spans
 
 PAD, UNK = 0, 1
 
@@ -38,26 +38,6 @@ SHOWN_AS = {"(": '"', ")": '"', "[": '"', "]": '"'}
 def read_lines(path: str) -> list[str]:
     with open(path, encoding="utf-8") as f:
         return [line.rstrip("\n") for line in f if line.strip()]
-
-
-LONG_LETTERS = set("\u0627\u0648\u064a\u0649")
-TA_MARBUTA = "\u0629"
-
-
-def fully_vowelled(line: str, most_open: float = 0.15) -> bool:
-    """Whether a vowelled paragraph writes its words' endings: stories.txt holds a
-    few verse lines vowelled only here and there (مِن صِيتِها قَد دَعَتْني), whose
-    bare endings would teach the model to leave endings out. A line passes when at
-    most `most_open` of its vowelled words end on a bare letter that is not a
-    long vowel."""
-    base, marks = split_marks(line)
-    vowelled = open_end = 0
-    for i, j in word_spans(base):
-        if any(marks[i:j]):
-            vowelled += 1
-            if not marks[j - 1] and base[j - 1] not in LONG_LETTERS and base[j - 1] != TA_MARBUTA:
-                open_end += 1
-    return vowelled > 0 and open_end <= most_open * vowelled
 
 
 def unlabel_bare_words(base: str, cls: list[int]) -> list[int]:

@@ -1,5 +1,5 @@
-"""Checks of masked-character pretraining (pretraining.py) and of the bare-text and
-stories filters of data preparation.
+"""Checks of masked-character pretraining (pretraining.py) and of the filter that
+keeps stories.txt's fully vowelled paragraphs (common.fully_vowelled).
 
     /usr/bin/python3 -m unittest test_pretraining"""
 
@@ -18,7 +18,7 @@ try:
 except ImportError:  # a machine without PyTorch (it trains; the service does not need it)
     TRAINING_STACK = False
 
-from prepare import fully_vowelled
+from common import fully_vowelled
 
 LETTERS = list(range(10, 40))
 SPACE, MASK = 3, 50
