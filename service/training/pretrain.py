@@ -25,7 +25,6 @@ from __future__ import annotations
 
 import argparse
 import json
-import math
 import os
 import time
 
@@ -59,7 +58,7 @@ import torch  # noqa: E402
 from torch import nn  # noqa: E402
 
 from common import IGNORE, is_letter  # noqa: E402
-from pretraining import Pretrainer, hide_letters  # noqa: E402
+from pretraining import Pretrainer, hide_letters, learning_rate  # noqa: E402
 
 torch.set_num_threads(args.threads)
 torch.manual_seed(args.seed)
@@ -88,16 +87,16 @@ for g in (0, 1):
     pools[g], held[g] = s[:cut], s[cut:]
 
 
-def windows(size: int, pick) -> np.ndarray:
+def windows(size: int, pick, r: np.random.Generator) -> np.ndarray:
     out = np.zeros((size, T), dtype=np.int64)
-    for r in range(size):
+    for i in range(size):
         s = int(pick())
         row = ids_all[s : s + T].astype(np.int64)
-        if rng.random() < args.short_share:
+        if r.random() < args.short_share:
             spaces = np.flatnonzero(row == SEP[0])
             if len(spaces):
-                row = row[: int(rng.choice(spaces))]
-        out[r, : len(row)] = row
+                row = row[: int(r.choice(spaces))]
+        out[i, : len(row)] = row
     return out
 
 
@@ -112,7 +111,7 @@ def batch():
     for g in (0, 1):
         rows = np.flatnonzero(gs == g)
         if len(rows):
-            ids[rows] = windows(len(rows), lambda g=g: rng.choice(pools[g]))
+            ids[rows] = windows(len(rows), lambda g=g: rng.choice(pools[g]), rng)
     shown, target = mask(ids, rng)
     return torch.from_numpy(shown), torch.from_numpy(target)
 
@@ -122,11 +121,7 @@ held_rng = np.random.default_rng(12345)
 held_sets = {}
 for g in (0, 1):
     picks = iter(held_rng.choice(held[g], size=512, replace=False))
-    saved = rng
-    rng = held_rng
-    w = windows(512, lambda picks=picks: next(picks))
-    rng = saved
-    held_sets[g] = mask(w, held_rng)
+    held_sets[g] = mask(windows(512, lambda picks=picks: next(picks), held_rng), held_rng)
 
 
 def evaluate(model) -> dict:
@@ -199,8 +194,7 @@ while True:
     frac = (now - run_start) / budget
     if frac >= 1:
         break
-    k = step - first_step
-    lr = args.lr * min(1.0, (k + 1) / args.warmup) * (0.05 + 0.95 * 0.5 * (1 + math.cos(math.pi * frac)))
+    lr = learning_rate(args.lr, step - first_step, args.warmup, frac, 0.05)
     for g in opt.param_groups:
         g["lr"] = lr
     shown, target = batch()

@@ -1,8 +1,10 @@
 """The pieces of masked-character pretraining that pretrain.py and train.py share:
-hiding letters, the model with its letter-predicting head, and a diacritizer made
-from a pretrained encoder."""
+the learning-rate schedule, hiding letters, the model with its letter-predicting
+head, and a diacritizer made from a pretrained encoder."""
 
 from __future__ import annotations
+
+import math
 
 import numpy as np
 import torch
@@ -10,6 +12,12 @@ from torch import nn
 
 from common import IGNORE
 from model import Diacritizer, build
+
+
+def learning_rate(base: float, steps: int, warmup: int, frac: float, floor: float) -> float:
+    """Warm-up over `warmup` steps, then a cosine over the run's wall-clock budget
+    (`frac` of it spent) down to `floor` times the base rate: a resumed run restarts it."""
+    return base * min(1.0, (steps + 1) / warmup) * (floor + (1 - floor) * 0.5 * (1 + math.cos(math.pi * frac)))
 
 
 def hide_letters(ids: np.ndarray, letters: np.ndarray, mask_id: int, word_p: float, letter_p: float, rng: np.random.Generator):

@@ -15,7 +15,6 @@ from __future__ import annotations
 
 import argparse
 import json
-import math
 import os
 import time
 
@@ -70,7 +69,7 @@ import torch  # noqa: E402  (thread settings must be in the environment first)
 from common import IGNORE  # noqa: E402
 from model import DEFAULT_DILATIONS, Diacritizer, build, letter_ids  # noqa: E402
 from prepare import CLASSICAL, GRAMMAR, HADITH, MODERN, SELF  # noqa: E402
-from pretraining import diacritizer_from  # noqa: E402
+from pretraining import diacritizer_from, learning_rate  # noqa: E402
 from sampler import Sampler  # noqa: E402
 from scoring import Encoded, predict, read_gold, score  # noqa: E402
 
@@ -238,9 +237,7 @@ while True:
     frac = (now - run_start) / budget
     if frac >= 1:
         break
-    # Warm-up, then cosine decay over this run's wall-clock budget (a resumed run restarts it).
-    k = step - first_step
-    lr = args.lr * min(1.0, (k + 1) / args.warmup) * (0.03 + 0.97 * 0.5 * (1 + math.cos(math.pi * frac)))
+    lr = learning_rate(args.lr, step - first_step, args.warmup, frac, 0.03)
     for g in opt.param_groups:
         g["lr"] = lr
     ids, hints, cls = batch()
