@@ -178,18 +178,28 @@ const BareLayer = memo(function BareLayer(props: {
 /** The readings sheet, fetched on the first tap on a word: no start needs it. */
 const readingsSheet = () => import('./readings_sheet');
 
-/** Runs `work` once the page has nothing else to do (where the WebView can tell), and a cancel. */
-function whenIdle(work: () => void): () => void {
+/** The longest a result's words wait to become buttons after its first frame. */
+const WORDS_WAIT_MS = 100;
+
+/**
+ * Runs `work` after the next frame is painted, once the page is idle; returns its cancel. An
+ * idle period comes only after the pending frame; where the WebView has no idle callbacks, a
+ * task queued from the frame's start comes after it.
+ */
+function afterPaint(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: WORDS_WAIT_MS });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
-
-/** The longest a result's words wait to become buttons after its first frame. */
-const WORDS_WAIT_MS = 100;
 
 /**
  * Whether the words of the result are buttons by now. A result the service has just given is
@@ -202,14 +212,7 @@ function useWordsAfterPaint(generation: number): boolean {
   const [ready, setReady] = useState(generation);
   useEffect(() => {
     if (ready === generation) return;
-    let cancel: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      cancel = whenIdle(() => startTransition(() => setReady(generation)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancel?.();
-    };
+    return afterPaint(() => startTransition(() => setReady(generation)));
   }, [generation, ready]);
   return ready === generation;
 }
