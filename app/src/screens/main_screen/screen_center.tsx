@@ -178,28 +178,22 @@ const BareLayer = memo(function BareLayer(props: {
 /** The readings sheet, fetched on the first tap on a word: no start needs it. */
 const readingsSheet = () => import('./readings_sheet');
 
-/** The longest a result's words wait to become buttons after its first frame. */
-const WORDS_WAIT_MS = 100;
-
 /**
- * Runs `work` after the next frame is painted, once the page is idle; returns its cancel. An
- * idle period comes only after the pending frame; where the WebView has no idle callbacks, a
- * task queued from the frame's start comes after it.
+ * Runs `work` once the page has nothing else to do (where the WebView can tell), and a cancel.
+ * Asked for from a frame's callback, the idle period is the one after that frame: asked for
+ * before it, the page may still be idle after the last frame, and the work would come first.
  */
-function afterPaint(work: () => void): () => void {
+function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: WORDS_WAIT_MS });
     return () => cancelIdleCallback(id);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
 }
+
+/** The longest a result's words wait to become buttons after its first frame. */
+const WORDS_WAIT_MS = 100;
 
 /**
  * Whether the words of the result are buttons by now. A result the service has just given is
@@ -212,7 +206,14 @@ function useWordsAfterPaint(generation: number): boolean {
   const [ready, setReady] = useState(generation);
   useEffect(() => {
     if (ready === generation) return;
-    return afterPaint(() => startTransition(() => setReady(generation)));
+    let cancel: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      cancel = whenIdle(() => startTransition(() => setReady(generation)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel?.();
+    };
   }, [generation, ready]);
   return ready === generation;
 }
