@@ -3,7 +3,12 @@ import { useBuildContext, useProvider } from '../../app_context';
 import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { cssColor } from '../../styles/colors';
 import { applyInputFilters, type EditingValue, normalizeLineBreaks } from './input_filters';
-import { MainProvider } from './provider';
+import {
+  hasResult as hasAResult,
+  isLoading,
+  useWorkspace,
+  useWorkspaceHolder,
+} from './use_workspace';
 
 /** Shown when nothing of a text from another app passes the filters: it had no Arabic in it. */
 export const NO_ARABIC_TOAST = 'من فضلك أدخل نصًا عربيًا ليتمكن التطبيق من زلموراه';
@@ -44,12 +49,12 @@ export function useIncomingText(state: {
 }): void {
   const context = useBuildContext();
   const inbox = useProvider(IncomingTextInbox);
-  const provider = useProvider(MainProvider);
+  const provider = useWorkspaceHolder();
   useEffect(() => inbox.attachWorkspace(), [inbox]);
 
   const arrival = inbox.pending;
-  const loading = provider.isLoading;
-  const hasResult = provider.resultZelmora !== '';
+  const loading = useWorkspace(isLoading);
+  const hasResult = useWorkspace(hasAResult);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when one of the three changes
   useEffect(() => {
     if (arrival === undefined || loading) return;

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { type BuildContext, useBuildContext, useProvider } from '../../app_context';
+import { type BuildContext, useBuildContext } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import { useListenable } from '../../state/change_notifier';
 import { cssColor } from '../../styles/colors';
@@ -15,7 +15,7 @@ import {
 import { StopCircleIcon, VolumeUpIcon } from '../../widgets/material_icons';
 import { showPlatformAlert } from '../../widgets/platform_alert';
 import { ResultListening } from './listening';
-import { MainProvider } from './provider';
+import { isLoading, resultOf, useWorkspace } from './use_workspace';
 
 const LISTEN_LABEL = 'استمع';
 const STOP_LABEL = 'إيقاف';
@@ -72,16 +72,16 @@ function showNoVoice(context: BuildContext): void {
  */
 export function ListenControl(props: { analytics: Analytics }): ReactNode {
   const context = useBuildContext();
-  const provider = useProvider(MainProvider);
   const [listening] = useState(
     () => new ResultListening(context.services.speech, context.services.log),
   );
   useListenable(listening);
-  const result = provider.resultZelmora;
+  const result = useWorkspace(resultOf);
+  const loading = useWorkspace(isLoading);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a reading belongs to the result it was started on
   useEffect(() => () => listening.stop(), [listening, result]);
   const speaking = listening.speaking;
-  const dimmed = !speaking && (provider.isLoading || result === '');
+  const dimmed = !speaking && (loading || result === '');
   const tap = () => {
     if (listening.speaking) {
       listening.stop();

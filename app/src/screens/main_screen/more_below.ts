@@ -31,17 +31,27 @@ export function useMoreBelowSign(
       mark.dataset.shown = String(more);
     };
     scroller.addEventListener('scroll', update, { passive: true });
-    // Called after layout, before paint: a new result shows the sign in the frame it appears in,
-    // and the box is measured only once laid out, never forcing a layout of its own. The first
-    // call comes with the first frame. (Every WebView the app supports has it; a test's DOM may
-    // not, and has no layout to force.)
-    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    // A change of size is reported after layout, before paint, where the box is measured
+    // without forcing a layout of its own; the sign follows in the next frame, so that the frame
+    // of a new result restyles nothing but the result (the sign fades in over several frames
+    // anyway). The first report comes with the first frame. (Every WebView the app supports has
+    // it; a test's DOM may not, and has no layout to force.)
+    let frame: number | undefined;
+    const updateNextFrame = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        update();
+      });
+    };
+    const sizes =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(updateNextFrame);
     if (sizes === undefined) update();
     sizes?.observe(scroller);
     for (const child of scroller.children) sizes?.observe(child);
     return () => {
       scroller.removeEventListener('scroll', update);
       sizes?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [box, sign]);
 }

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { type BuildContext, readProvider, useBuildContext } from '../../app_context';
 import { PHONE_CONTACT } from '../../assets/glyphs';
 import { CONTACT_ROUTE, HOW_IT_WORKS_ROUTE, ORDER_FORM_ROUTE } from '../../navigation/route_names';
 import { type AdSize, type BannerAd, STANDARD_BANNER } from '../../platform/ads';
@@ -17,6 +17,7 @@ import { MainProvider } from './provider';
 import { MainScreenBottom } from './screen_bottom';
 import { MainScreenCenter } from './screen_center';
 import { MainScreenTop } from './screen_top';
+import { isLoading, useWorkspace } from './use_workspace';
 
 export interface MainScreenProps {
   readonly analytics: Analytics;
@@ -183,15 +184,12 @@ function BannerSlot(props: { ad: BannerAd | undefined; size: AdSize }): ReactNod
 }
 
 /**
- * The parts of the screen that a new result or the loading flag leaves alone, or changes only
- * through `loading`: kept out of the main screen's rebuilds, as a reply's frame has the result to
- * lay out.
+ * The parts of the screen that a new result leaves alone, or changes only through the loading
+ * flag, which the bar reads itself: a reply's frame has the result to lay out, not the screen.
  */
-const TitleBar = memo(function TitleBar(props: {
-  state: MainScreenState;
-  loading: boolean;
-}): ReactNode {
-  const { state, loading } = props;
+const TitleBar = memo(function TitleBar(props: { state: MainScreenState }): ReactNode {
+  const { state } = props;
+  const loading = useWorkspace(isLoading);
   const padding = AppSizes.screenPadding;
   return (
     <header
@@ -271,7 +269,6 @@ const UPLOAD_NOTE_LINE = (
 /** The workspace: title bar, order-form link, the three panels and the banner. */
 export function MainScreen(props: MainScreenProps): ReactNode {
   const context = useBuildContext();
-  const provider = useProvider(MainProvider);
   const [state] = useState(() => new MainScreenState(props, context));
   state.widget = props;
   state.context = context;
@@ -290,11 +287,11 @@ export function MainScreen(props: MainScreenProps): ReactNode {
   const { analytics, controller } = props;
   const padding = AppSizes.screenPadding;
   const bodyHeight = AppSizes.height85 - TITLE_BAR_HEIGHT - padding.top;
-  const loading = provider.isLoading;
-  // The input panel gets a new configuration, which hides its order-form link, only when this
-  // screen rebuilds: on a notification of the workspace state or of this screen's own state.
-  // The navigator redraws its pages when a dialog comes or goes; that is no rebuild.
-  const rebuilds = provider.changeCount + state.changeCount;
+  // The input panel gets a new configuration, which hides its order-form link, when this screen
+  // rebuilds on a notification of its own state; a notification of the workspace state does the
+  // same inside the panel (MainScreenTopState), without this screen being drawn again. The
+  // navigator redraws its pages when a dialog comes or goes; that is no rebuild.
+  const rebuilds = state.changeCount;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `rebuilds` marks the rebuilds
   const inputPanel = useMemo(
     () => <MainScreenTop height={0.3 * bodyHeight} controller={controller} showMore={false} />,
@@ -306,7 +303,7 @@ export function MainScreen(props: MainScreenProps): ReactNode {
       data-testid="main-screen"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
-      <TitleBar state={state} loading={loading} />
+      <TitleBar state={state} />
       <main
         data-testid="main-body"
         style={{

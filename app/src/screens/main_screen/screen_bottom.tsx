@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { memo, type ReactNode, useEffect, useState } from 'react';
+import { type BuildContext, readProvider, useBuildContext } from '../../app_context';
 import { SOCICON_DOWNLOAD } from '../../assets/glyphs';
 import type { RewardedAd, RewardItem } from '../../platform/ads';
 import type { Analytics } from '../../platform/analytics';
@@ -46,6 +46,7 @@ import {
   savedFileNotification,
 } from './result_file';
 import { type DecodedTextFile, decodeTextFile } from './text_file_decoding';
+import { isLoading, resultOf, useWorkspace, useWorkspaceHolder } from './use_workspace';
 
 export interface MainScreenBottomProps {
   /** Height of the bar; the main screen gives a tenth of its body. */
@@ -377,9 +378,9 @@ export class MainScreenBottomState {
 
   // ── View ──────────────────────────────────────────────────────────────────
 
-  build(context: BuildContext): ReactNode {
+  /** The bar as it looks with the loading flag and the result given. */
+  build(context: BuildContext, isLoading: boolean, resultZelmora: string): ReactNode {
     const { height } = this.widget;
-    const { isLoading, resultZelmora } = readProvider(context, MainProvider);
     return (
       <div
         data-testid="action-bar"
@@ -427,6 +428,7 @@ export class MainScreenBottomState {
         <button
           type="button"
           data-testid="submitBtn"
+          className="diacritize-button"
           aria-label="شَكِّل"
           aria-busy={isLoading}
           onClick={() => this.onDiacritizeTap(context)}
@@ -529,10 +531,16 @@ function UploadConfirmationDialog(props: { onYes: () => void; onNo: () => void }
   );
 }
 
+const diacritizeAsked = (p: MainProvider): boolean => p.diacritizeAsked;
+
 /** The action bar: download and upload at the right end, "شَكِّل" at the left. */
-export function MainScreenBottom(props: MainScreenBottomProps): ReactNode {
+export const MainScreenBottom = memo(function MainScreenBottom(
+  props: MainScreenBottomProps,
+): ReactNode {
   const context = useBuildContext();
-  const provider = useProvider(MainProvider);
+  const provider = useWorkspaceHolder();
+  const loading = useWorkspace(isLoading);
+  const result = useWorkspace(resultOf);
   const [state] = useState(() => new MainScreenBottomState(props, context));
   state.widget = props;
   state.context = context;
@@ -542,9 +550,9 @@ export function MainScreenBottom(props: MainScreenBottomProps): ReactNode {
     return () => state.dispose();
   }, [state]);
   // A text from another app asks for the press the user would otherwise make.
-  const asked = provider.diacritizeAsked;
+  const asked = useWorkspace(diacritizeAsked);
   useEffect(() => {
     if (asked && provider.takeDiacritizeAsk()) state.onDiacritizeTap(state.context);
   }, [asked, provider, state]);
-  return state.build(context);
-}
+  return state.build(context, loading, result);
+});

@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { readProvider, useBuildContext, useProvider, useServices } from '../../app_context';
+import { readProvider, useBuildContext, useServices } from '../../app_context';
 import type { Analytics } from '../../platform/analytics';
 import type { PlatformServices } from '../../platform/services';
 import { cssColor } from '../../styles/colors';
@@ -37,6 +37,7 @@ import { type ResultSegment, resultSegments } from './result_segments';
 import { SendBackControl } from './send_back';
 import { TapHint } from './tap_hint';
 import { TapHintLine } from './tap_hint_line';
+import { resultOf, useWorkspace, useWorkspaceHolder } from './use_workspace';
 import { bareResultPrefix, copiedTextParameter } from './zelmora_text';
 
 export interface MainScreenCenterProps {
@@ -178,22 +179,40 @@ const BareLayer = memo(function BareLayer(props: {
 const readingsSheet = () => import('./readings_sheet');
 
 /**
+ * Runs `work` once the page has nothing else to do (where the WebView can tell), and a cancel.
+ * Asked for from a frame's callback, the idle period is the one after that frame: asked for
+ * before it, the page may still be idle after the last frame, and the work would come first.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: WORDS_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/** The longest a result's words wait to become buttons after its first frame. */
+const WORDS_WAIT_MS = 100;
+
+/**
  * Whether the words of the result are buttons by now. A result the service has just given is
- * drawn first as two plain texts, as fast as text can be drawn; once that frame is painted,
- * its words become buttons in a render of their own, in the background, which yields to the
- * frames around it. A reading chosen in the result changes one word and is drawn at once.
+ * drawn first as two plain texts, as fast as text can be drawn; once that frame is painted and
+ * the page is idle, its words become buttons in a render of their own, in the background, which
+ * yields to the frames around it. A reading chosen in the result changes one word and is drawn
+ * at once.
  */
 function useWordsAfterPaint(generation: number): boolean {
   const [ready, setReady] = useState(generation);
   useEffect(() => {
     if (ready === generation) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setReady(generation)), 0);
+      cancel = whenIdle(() => startTransition(() => setReady(generation)));
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel?.();
     };
   }, [generation, ready]);
   return ready === generation;
@@ -214,6 +233,12 @@ function wordOf(target: EventTarget): number | undefined {
   return word === null ? undefined : Number(word.dataset.word);
 }
 
+const uncertainOf = (p: MainProvider): readonly number[] => p.uncertainWords;
+const generationOf = (p: MainProvider): number => p.resultGeneration;
+const rereadOf = (p: MainProvider) => readingChoices(p).changed;
+const dimmedOf = (p: MainProvider): boolean => p.isLoading || p.resultZelmora === '';
+const underlinedOf = (p: MainProvider): boolean => p.uncertainWords.length > 0;
+
 /**
  * The two superimposed layers: the full result in red under its bare letters in navy. The full
  * layer gives the box its height; the bare layer lies over it out of the flow, so laying out the
@@ -226,11 +251,10 @@ function ResultLayers(props: {
   hint: TapHint;
 }): ReactNode {
   const { view, hint } = props;
-  const provider = useProvider(MainProvider);
   const context = useBuildContext();
-  const { resultZelmora } = provider;
-  const uncertainWords = provider.uncertainWords;
-  const wordsReady = useWordsAfterPaint(provider.resultGeneration);
+  const resultZelmora = useWorkspace(resultOf);
+  const uncertainWords = useWorkspace(uncertainOf);
+  const wordsReady = useWordsAfterPaint(useWorkspace(generationOf));
   const pieces = useMemo(
     () => (wordsReady ? resultSegments(resultZelmora) : undefined),
     [resultZelmora, wordsReady],
@@ -240,7 +264,7 @@ function ResultLayers(props: {
     [resultZelmora, wordsReady, view],
   );
   const uncertain = useMemo(() => new Set(uncertainWords), [uncertainWords]);
-  const reread = readingChoices(provider).changed;
+  const reread = useWorkspace(rereadOf);
   const changed = useMemo(
     () =>
       reread === undefined
@@ -406,59 +430,76 @@ export function onCopyResult(
 
 /**
  * The result panel: the vowelled result with its marks in red, and under it the hint that its
- * words can be tapped (until the first tap), the listen and the copy controls.
+ * words can be tapped (until the first tap), the listen and the copy controls. The panel itself
+ * reads nothing of the workspace state: a reply redraws the result and the controls alone.
  */
-export function MainScreenCenter(props: MainScreenCenterProps): ReactNode {
+export const MainScreenCenter = memo(function MainScreenCenter(
+  props: MainScreenCenterProps,
+): ReactNode {
   const { height, analytics } = props;
   const services = useServices();
-  const provider = useProvider(MainProvider);
   const [hint] = useState(() => new TapHint(services.preferences, services.log));
   useEffect(() => {
     void hint.load();
   }, [hint]);
-  const dimmed = provider.isLoading || provider.resultZelmora === '';
-  const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-center" style={panelCard(height)}>
       <ResultView height={0.8 * height} analytics={analytics} hint={hint} />
-      <div
-        style={{
-          height: 0.2 * height,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          padding: `0 ${AppSizes.width4}px`,
-        }}
-      >
-        <TapHintLine hint={hint} underlined={provider.uncertainWords.length > 0} />
-        <SendBackControl />
-        <ListenControl analytics={analytics} />
-        <button
-          type="button"
-          data-testid="copy-result"
-          onClick={() => onCopyResult(services, analytics, provider.resultZelmora)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            cursor: 'pointer',
-            color: cssColor(0xff757575),
-            opacity: dimmed ? 0.5 : 1,
-          }}
-        >
-          <CopyIcon size={AppSizes.screenHeight / 45} />
-          <span
-            data-testid="erase"
-            style={{ fontSize: small, fontFamily: 'Cairo', whiteSpace: 'nowrap' }}
-          >
-            {COPY_LABEL}
-          </span>
-        </button>
-      </div>
+      <ResultControls height={height} analytics={analytics} hint={hint} />
     </section>
   );
-}
+});
+
+/** The row under the result: the tap hint, send back, listen and copy. */
+const ResultControls = memo(function ResultControls(props: {
+  height: number;
+  analytics: Analytics;
+  hint: TapHint;
+}): ReactNode {
+  const { height, analytics, hint } = props;
+  const services = useServices();
+  const provider = useWorkspaceHolder();
+  const dimmed = useWorkspace(dimmedOf);
+  const underlined = useWorkspace(underlinedOf);
+  const small = AppSizes.screenHeight / 80;
+  return (
+    <div
+      style={{
+        height: 0.2 * height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        padding: `0 ${AppSizes.width4}px`,
+      }}
+    >
+      <TapHintLine hint={hint} underlined={underlined} />
+      <SendBackControl />
+      <ListenControl analytics={analytics} />
+      <button
+        type="button"
+        data-testid="copy-result"
+        onClick={() => onCopyResult(services, analytics, provider.resultZelmora)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          color: cssColor(0xff757575),
+          opacity: dimmed ? 0.5 : 1,
+        }}
+      >
+        <CopyIcon size={AppSizes.screenHeight / 45} />
+        <span
+          data-testid="erase"
+          style={{ fontSize: small, fontFamily: 'Cairo', whiteSpace: 'nowrap' }}
+        >
+          {COPY_LABEL}
+        </span>
+      </button>
+    </div>
+  );
+});

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type BuildContext, readProvider, useBuildContext, useProvider } from '../../app_context';
+import { type BuildContext, readProvider, useBuildContext } from '../../app_context';
 import { ORDER_FORM_ROUTE } from '../../navigation/route_names';
 import { userTextLine } from '../../platform/debug_log';
 import { ChangeNotifier, useListenable } from '../../state/change_notifier';
@@ -42,6 +42,7 @@ import {
 } from './input_filters';
 import { panelCard } from './panel_card';
 import { MainProvider } from './provider';
+import { isLoading, useWorkspace, useWorkspaceHolder } from './use_workspace';
 
 export interface MainScreenTopProps {
   /** The panel's height; the main screen gives 0.3 of its body. */
@@ -74,6 +75,16 @@ export class MainScreenTopState extends ChangeNotifier {
    * rebuilt) brings its own `showMore`; the change handler writes the state's value back here.
    */
   private configShowMore = false;
+
+  /**
+   * A notification of the workspace state gives the panel a new configuration, as a rebuild of
+   * the screen would: the link shows as that configuration says. The panel is drawn again only
+   * when that hides a link shown.
+   */
+  readonly onWorkspaceChange = (): void => {
+    this.configShowMore = this.widget.showMore;
+    if (this.showMore !== this.configShowMore) this.notifyListeners();
+  };
 
   /** Runs at the start of every build. */
   build(widget: MainScreenTopProps, context: BuildContext): void {
@@ -306,9 +317,9 @@ function createField(doc: Document): HTMLTextAreaElement {
 const InputField = memo(function InputField(props: {
   state: MainScreenTopState;
   controller: TextEditingController;
-  disabled: boolean;
 }): ReactNode {
-  const { state, controller, disabled } = props;
+  const { state, controller } = props;
+  const disabled = useWorkspace(isLoading);
   const composing = useRef(false);
   const host = useRef<HTMLDivElement>(null);
 
@@ -407,15 +418,15 @@ const InputField = memo(function InputField(props: {
     };
   }, [state, controller]);
 
-  return (
-    <>
-      <style href="zelmora-input-hint" precedence="default">
-        {`.zelmora-input::placeholder { color: ${GREY}; font-size: 16px; opacity: 1; }`}
-      </style>
-      <div ref={host} style={{ height: '100%' }} />
-    </>
-  );
+  return <div ref={host} style={{ height: '100%' }} />;
 });
+
+/** The field's hint; outside the field's component, which the loading flag draws again. */
+const INPUT_HINT_STYLE = (
+  <style href="zelmora-input-hint" precedence="default">
+    {`.zelmora-input::placeholder { color: ${GREY}; font-size: 16px; opacity: 1; }`}
+  </style>
+);
 
 /**
  * The counter under the field: the only part of the panel that changes with every edit. It
@@ -469,12 +480,16 @@ export function EditBoundary(props: { children: ReactNode; style?: CSSProperties
 /** The input panel: the filtered field, its counter and order-form link, and the clear control. */
 export function MainScreenTop(props: MainScreenTopProps): ReactNode {
   const context = useBuildContext();
-  const provider = useProvider(MainProvider);
+  const provider = useWorkspaceHolder();
   const { controller, height } = props;
   const [state] = useState(() => new MainScreenTopState());
   useListenable(state);
   state.build(props, context);
-  useIncomingText(state);
+  // Before any effect below the panel runs, which may notify (a text from another app).
+  useLayoutEffect(() => {
+    provider.addListener(state.onWorkspaceChange);
+    return () => provider.removeListener(state.onWorkspaceChange);
+  }, [provider, state]);
 
   // The bar's style never changes while the panel is shown: set once, not on every drawing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per panel
@@ -482,13 +497,14 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
     void context.services.systemUi.setStatusBar({ background: '#FFFFFF', darkContent: true });
   }, []);
 
-  const loading = provider.isLoading;
   const small = AppSizes.screenHeight / 80;
   return (
     <section data-testid="main-screen-top" style={panelCard(height)}>
+      {INPUT_HINT_STYLE}
+      <IncomingTextEntry state={state} />
       <div style={{ height: 0.6 * height, flex: 'none' }}>
         <EditBoundary>
-          <InputField state={state} controller={controller} disabled={loading} />
+          <InputField state={state} controller={controller} />
         </EditBoundary>
       </div>
       {/* The counter changes with every edit; a row of fixed height keeps that to itself. */}
@@ -525,32 +541,53 @@ export function MainScreenTop(props: MainScreenTopProps): ReactNode {
           ) : null}
         </EditBoundary>
       </div>
-      <div
-        style={{
-          height: 0.1 * height,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 4,
-          padding: `0 ${AppSizes.width3_5}px`,
-          marginBottom: 0.05 * height,
-          opacity: loading ? 0.5 : 1,
-        }}
-      >
-        <button
-          type="button"
-          aria-label={CLEAR_LABEL}
-          data-testid="clear-text"
-          onClick={() => state.onClearTapped()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-        >
-          <RefreshIcon size={AppSizes.screenHeight / 45} color={GREY} />
-        </button>
-        <span data-testid="erase" style={{ fontSize: small, color: GREY }}>
-          {CLEAR_LABEL}
-        </span>
-      </div>
+      <ClearRow state={state} height={height} />
     </section>
   );
 }
+
+/** The clear control, dimmed while a request runs: the one part of the panel a reply changes. */
+const ClearRow = memo(function ClearRow(props: {
+  state: MainScreenTopState;
+  height: number;
+}): ReactNode {
+  const { state, height } = props;
+  const loading = useWorkspace(isLoading);
+  const small = AppSizes.screenHeight / 80;
+  return (
+    <div
+      style={{
+        height: 0.1 * height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: 4,
+        padding: `0 ${AppSizes.width3_5}px`,
+        marginBottom: 0.05 * height,
+        opacity: loading ? 0.5 : 1,
+      }}
+    >
+      <button
+        type="button"
+        aria-label={CLEAR_LABEL}
+        data-testid="clear-text"
+        onClick={() => state.onClearTapped()}
+        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <RefreshIcon size={AppSizes.screenHeight / 45} color={GREY} />
+      </button>
+      <span data-testid="erase" style={{ fontSize: small, color: GREY }}>
+        {CLEAR_LABEL}
+      </span>
+    </div>
+  );
+});
+
+/** Takes texts from other apps; on its own, as the loading flag it follows changes nothing else. */
+const IncomingTextEntry = memo(function IncomingTextEntry(props: {
+  state: MainScreenTopState;
+}): ReactNode {
+  useIncomingText(props.state);
+  return null;
+});

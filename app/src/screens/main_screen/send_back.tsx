@@ -3,7 +3,7 @@ import { useProvider, useServices } from '../../app_context';
 import { IncomingTextInbox } from '../../state/incoming_text_inbox';
 import { BRAND } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
-import { MainProvider } from './provider';
+import { isLoading, resultOf, useWorkspace } from './use_workspace';
 
 export const SEND_BACK_LABEL = 'إرجاع النص المشكول';
 
@@ -14,11 +14,11 @@ export const SEND_BACK_LABEL = 'إرجاع النص المشكول';
  */
 export function SendBackControl(): ReactNode {
   const inbox = useProvider(IncomingTextInbox);
-  const provider = useProvider(MainProvider);
+  const result = useWorkspace(resultOf);
+  const loading = useWorkspace(isLoading);
   const services = useServices();
   if (!inbox.sendBackOffered) return null;
-  const result = provider.resultZelmora;
-  const inert = provider.isLoading || result === '';
+  const inert = loading || result === '';
   const send = () => {
     services.incomingText.sendBack(result).catch((error: unknown) => {
       // The result stays on screen to be copied; nothing else is lost.

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useListenable } from '../../state/change_notifier';
 import { PRIMARY } from '../../styles/colors';
 import { AppSizes } from '../../util/app_sizes';
@@ -9,7 +9,10 @@ import { TAP_HINT, type TapHint } from './tap_hint';
  * The hint, at the start of the copy row, while it is due and the result has a dotted
  * underline; it takes the room the row leaves, on two lines if need be.
  */
-export function TapHintLine(props: { hint: TapHint; underlined: boolean }): ReactNode {
+export const TapHintLine = memo(function TapHintLine(props: {
+  hint: TapHint;
+  underlined: boolean;
+}): ReactNode {
   useListenable(props.hint);
   if (!props.hint.shows(props.underlined)) return null;
   const size = AppSizes.screenHeight / 80;
@@ -36,4 +39,4 @@ export function TapHintLine(props: { hint: TapHint; underlined: boolean }): Reac
       <span>{TAP_HINT}</span>
     </p>
   );
-}
+});
