@@ -164,14 +164,7 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
     out = list(cls)
     n = len(base)
     last_word = None
-    i = 0
-    while i < n:
-        if not is_letter(base[i]):
-            i += 1
-            continue
-        j = i
-        while j < n and is_letter(base[j]):
-            j += 1
+    for i, j in word_spans(base):
         for k in range(i + 1, j):
             own = out[k]
             if base[k] == ALEF and own == 3 and not fixed[k]:
@@ -202,7 +195,6 @@ def apply_conventions(base: str, cls: list[int], fixed: list[bool]) -> list[int]
             nxt = out[at + 2]
             if nxt not in (0, SHADDA_CLASS) and nxt < 8:
                 out[at + 1] = SUKUN_CLASS
-        i = j
     return out
 
 
